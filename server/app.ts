@@ -1,0 +1,88 @@
+import { Hono } from 'hono'
+import { bodyLimit } from 'hono/body-limit'
+import { cors } from 'hono/cors'
+import { HTTPException } from 'hono/http-exception'
+import { BadBodyError, fail, fields, type Envelope } from './http'
+import { registerCore } from './routes/core'
+import { registerUpload } from './routes/upload'
+import { registerWeb } from './routes/web'
+import { createSeed, type Seed } from './seed'
+import { createState, type State } from './state'
+
+export interface ServerOptions {
+  /** The built web app, served at /h5/. */
+  distDir: string
+  /** Where uploaded pictures are kept. */
+  uploadDir: string
+  /** The SMS code every SMS check accepts. */
+  smsCode?: string
+  /** Replaces top-level keys of the seed. */
+  seed?: Partial<Seed>
+  /** No request log lines. */
+  quiet?: boolean
+  /** Sink of log lines; console.log by default. */
+  log?: (line: string) => void
+}
+
+export type App = Hono
+export type ServerApp = App & { state: State }
+
+/** One area of endpoints: add its module to AREAS below. */
+export type Area = (app: App, state: State, options: ServerOptions) => void
+
+const AREAS: readonly Area[] = [
+  registerCore,
+  registerUpload,
+  registerWeb,
+]
+
+const MAX_BODY = 1024 * 1024
+
+export function createServerApp(options: ServerOptions): ServerApp {
+  const state = createState(createSeed(options.seed), options.smsCode ?? '123456')
+  const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
+  const app = new Hono()
+
+  // Path only: query values and bodies carry passwords and SMS codes, the header the token.
+  app.use(async (c, next) => {
+    const t0 = performance.now()
+    await next()
+    // The raw path, so a decoded line break cannot forge a log line.
+    log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Math.round(performance.now() - t0)}ms`)
+  })
+
+  // For the app served by vite dev from another origin; the session rides in a header, not a cookie.
+  app.use(
+    cors({
+      origin: (origin) => origin || null,
+      allowMethods: ['GET', 'POST', 'OPTIONS'],
+      allowHeaders: ['token', 'Content-Type'],
+      maxAge: 600,
+    }),
+  )
+
+  const limit = bodyLimit({ maxSize: MAX_BODY, onError: (c) => fail(c, '请求内容过大') })
+  app.use(async (c, next) => {
+    if (c.req.path === '/upload/image') return next() // has its own, larger limit
+    return limit(c, next)
+  })
+  // Every POST body is read up front, so a broken one gets the same answer whichever
+  // endpoint it was sent to; handlers read the cached result through fields(c).
+  app.use(async (c, next) => {
+    if (c.req.method === 'POST' && c.req.path !== '/upload/image') await fields(c)
+    return next()
+  })
+
+  for (const register of AREAS) register(app, state, options)
+
+  app.notFound((c) => c.json<Envelope>({ code: 404, msg: '接口不存在', data: null }, 404))
+
+  app.onError((err, c) => {
+    if (err instanceof BadBodyError) return fail(c, '请求格式错误')
+    if (err instanceof HTTPException) return err.getResponse()
+    log(`error ${c.req.method} ${new URL(c.req.url).pathname}: ${err.stack ?? err.message}`)
+    return c.json<Envelope>({ code: 500, msg: '服务器内部错误', data: null }, 500)
+  })
+
+  return Object.assign(app, { state })
+}

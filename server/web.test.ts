@@ -1,0 +1,77 @@
+// @vitest-environment node
+import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { testServer, type TestServer } from './testkit'
+
+let ts: TestServer
+afterEach(() => ts?.cleanup())
+
+const SECRET = '{"name":"secret-package"}'
+
+/** A built app in dist/, with files beside it that must stay out of reach. */
+function built(): TestServer {
+  const t = testServer()
+  const d = t.distDir
+  mkdirSync(join(d, 'assets'), { recursive: true })
+  writeFileSync(join(t.dir, 'package.json'), SECRET)
+  writeFileSync(join(d, 'h5.html'), '<!doctype html><div id="app"></div><script src="./assets/index-1a2b.js"></script>')
+  writeFileSync(join(d, 'assets', 'index-1a2b.js'), 'console.log(1)')
+  writeFileSync(join(d, 'assets', 'index-1a2b.css'), 'body{}')
+  writeFileSync(join(d, 'assets', '页面.svg'), '<svg/>')
+  writeFileSync(join(d, '.env'), SECRET)
+  symlinkSync(join(t.dir, 'package.json'), join(d, 'assets', 'link.json'))
+  return t
+}
+
+describe('web build at /h5/', () => {
+  it.each([
+    ['/h5/h5.html', 'text/html; charset=utf-8', 'id="app"'],
+    ['/h5/assets/index-1a2b.js', 'text/javascript; charset=utf-8', 'console.log(1)'],
+    ['/h5/assets/index-1a2b.css', 'text/css; charset=utf-8', 'body{}'],
+    ['/h5/assets/%E9%A1%B5%E9%9D%A2.svg', 'image/svg+xml', '<svg/>'],
+  ])('%s is served as %s', async (path, type, text) => {
+    ts = built()
+    const res = await ts.app.request(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('content-type')).toBe(type)
+    expect(await res.text()).toContain(text)
+  })
+
+  it.each(['/', '/h5', '/h5/'])('%s redirects to the app entry', async (path) => {
+    ts = built()
+    const res = await ts.app.request(path)
+    expect(res.status).toBe(302)
+    expect(res.headers.get('location')).toBe('/h5/h5.html')
+  })
+
+  it.each([
+    '/h5/..%2fpackage.json',
+    '/h5/..%2Fpackage.json',
+    '/h5/%2e%2e%2fpackage.json',
+    '/h5/assets/..%2f..%2fpackage.json',
+    '/h5/..%5cpackage.json',
+    '/h5/assets%2f..%2f..%2fpackage.json',
+    '/h5/%2fetc%2fpasswd',
+    '/h5/.env',
+    '/h5/assets/link.json', // symlink out of the build
+    '/h5/assets',
+    '/h5/assets/',
+    '/h5/h5.html%00.js',
+    '/h5/%E0%A4%A',
+    '/h5/missing.js',
+  ])('%s is refused', async (path) => {
+    ts = built()
+    const res = await ts.app.request(path)
+    expect(res.status).toBe(404)
+    expect(await res.text()).not.toContain('secret-package')
+  })
+
+  it('without a build, the entry says to build the app and assets are not found', async () => {
+    ts = testServer()
+    const res = await ts.app.request('/h5/h5.html')
+    expect(res.headers.get('content-type')).toContain('text/html')
+    expect(await res.text()).toContain('npm run build')
+    expect((await ts.app.request('/h5/assets/index.js')).status).toBe(404)
+  })
+})

@@ -1,0 +1,84 @@
+import { computed, ref, shallowRef, type Ref } from 'vue'
+import { request, type Method, type Reply } from '@/api/request'
+import { list, num, obj } from '@/api/read'
+import { tip } from '@/platform/ui'
+import { onReachBottom } from '@/platform/lifecycle'
+
+export type LoadStatus = 'loading' | 'more' | 'noMore'
+
+export interface PagedListOptions<T> {
+  path: string
+  /** Extra request fields, read anew for every page. */
+  params?: () => Record<string, unknown>
+  method?: Method
+  /** Where the rows stand: `data.data` (default) or `data.list`. */
+  rows?: 'data' | 'list'
+  map: (raw: unknown, i: number) => T
+  /** Ask the next page when the page's end is reached (default true). */
+  reachBottom?: boolean
+  /** A non-success answer other than a lost one; default toasts `msg`. */
+  onFail?: (res: Reply<unknown>) => void
+}
+
+export interface PagedList<T> {
+  items: Ref<T[]>
+  page: Ref<number>
+  lastPage: Ref<number>
+  status: Ref<LoadStatus>
+  loading: Ref<boolean>
+  /** True once an answer to page 1 arrived and held no rows. */
+  empty: Ref<boolean>
+  reload: () => Promise<void>
+  loadMore: () => Promise<void>
+}
+
+/** Paged lists: page 1 replaces, later pages append, no asking past the last page. */
+export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
+  const items = shallowRef<T[]>([]) as Ref<T[]>
+  const page = ref(0)
+  const lastPage = ref(1)
+  const loading = ref(false)
+  const answered = ref(false)
+  // A newer reload makes any answer still under way stale.
+  let generation = 0
+
+  async function fetchPage(p: number): Promise<void> {
+    const gen = generation
+    loading.value = true
+    const res = await request(opts.path, { ...(opts.params?.() ?? {}), page: p }, opts.method ?? 'POST')
+    if (gen !== generation) return
+    loading.value = false
+    if (res.failed) return
+    if (res.code !== 1) {
+      if (opts.onFail) opts.onFail(res)
+      else tip(res.msg)
+      return
+    }
+    const d = obj(res.data)
+    const rows = list(d[opts.rows ?? 'data'], opts.map)
+    lastPage.value = num(d.last_page, num(d.total_page, 1))
+    page.value = p
+    items.value = p === 1 ? rows : [...items.value, ...rows]
+    answered.value = true
+  }
+
+  async function reload(): Promise<void> {
+    generation++
+    await fetchPage(1)
+  }
+
+  async function loadMore(): Promise<void> {
+    if (loading.value || page.value === 0) return
+    if (page.value + 1 > lastPage.value) return
+    await fetchPage(page.value + 1)
+  }
+
+  if (opts.reachBottom !== false) onReachBottom(() => void loadMore())
+
+  const status = computed<LoadStatus>(() =>
+    loading.value ? 'loading' : page.value >= lastPage.value && answered.value ? 'noMore' : 'more',
+  )
+  const empty = computed(() => answered.value && items.value.length === 0)
+
+  return { items, page, lastPage, status, loading, empty, reload, loadMore }
+}

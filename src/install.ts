@@ -1,0 +1,34 @@
+import type { App } from 'vue'
+import { $Config } from '@/api/config'
+import { request } from '@/api/request'
+import { tip } from '@/platform/ui'
+import Hearder from '@/components/Hearder.vue'
+import PopQx from '@/components/PopQx.vue'
+import LoginModal from '@/components/LoginModal.vue'
+
+declare module 'vue' {
+  interface ComponentCustomProperties {
+    $Config: typeof $Config
+    $tip: typeof tip
+    $request: typeof request
+  }
+  interface GlobalComponents {
+    Hearder: typeof Hearder
+    popQx: typeof PopQx
+    'login-modal': typeof LoginModal
+  }
+}
+
+/** What every page has without import. */
+export function installApp(app: App): void {
+  app.config.globalProperties.$Config = $Config
+  app.config.globalProperties.$tip = tip
+  app.config.globalProperties.$request = request
+  app.component('Hearder', Hearder)
+  app.component('popQx', PopQx)
+  app.component('login-modal', LoginModal)
+  app.config.errorHandler = (err) => {
+    // One broken view must not take the app down with it.
+    console.error(err)
+  }
+}

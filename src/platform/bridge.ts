@@ -1,0 +1,77 @@
+// Web-view bridge: a page of the web build, framed inside the app, asks the host app
+// to open or relaunch at one of its pages.
+import { baseOrigin } from '@/api/config'
+import { findRow } from '@/pages'
+import { resolveTarget } from './target'
+import { navigateTo, reLaunch, redirectTo, switchTab } from './router'
+
+export type BridgeAction = 'navigateTo' | 'reLaunch' | 'redirectTo' | 'switchTab'
+const ACTIONS: readonly BridgeAction[] = ['navigateTo', 'reLaunch', 'redirectTo', 'switchTab']
+export interface BridgeMessage {
+  type: 'app-bridge'
+  action: BridgeAction
+  url: string
+}
+
+export function isFramed(): boolean {
+  try {
+    return window !== window.parent
+  } catch {
+    return true
+  }
+}
+
+function hostOrigin(): string {
+  const anc = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins
+  if (anc && anc.length > 0) return anc[0]
+  try {
+    if (document.referrer) return new URL(document.referrer).origin
+  } catch {
+    // no usable referrer
+  }
+  return '*'
+}
+
+/** From a framed page: ask the host app to act. False when not framed. */
+export function postToHost(action: BridgeAction, url: string): boolean {
+  if (!isFramed()) return false
+  const msg: BridgeMessage = { type: 'app-bridge', action, url }
+  window.parent.postMessage(msg, hostOrigin())
+  return true
+}
+
+const frames = new Set<Window>()
+
+/** The host registers each frame it shows; only those may speak to it. */
+export function registerFrame(w: Window | null | undefined): () => void {
+  if (!w) return () => {}
+  frames.add(w)
+  return () => frames.delete(w)
+}
+
+/** The checks a message must pass: a known frame, the server's origin, a page of the app. */
+export function acceptMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'>): BridgeMessage | null {
+  if (!e.source || !frames.has(e.source as Window)) return null
+  if (!baseOrigin() || e.origin !== baseOrigin()) return null
+  const d = e.data as Partial<BridgeMessage> | null
+  if (!d || typeof d !== 'object' || d.type !== 'app-bridge') return null
+  if (typeof d.action !== 'string' || !ACTIONS.includes(d.action as BridgeAction)) return null
+  if (typeof d.url !== 'string' || !d.url.startsWith('/')) return null
+  if (!findRow(resolveTarget(d.url, undefined).path)) return null
+  return { type: 'app-bridge', action: d.action as BridgeAction, url: d.url }
+}
+
+const run: Record<BridgeAction, (url: string) => boolean> = { navigateTo, reLaunch, redirectTo, switchTab }
+
+export function handleMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'>): boolean {
+  const m = acceptMessage(e)
+  if (!m) return false
+  return run[m.action](m.url)
+}
+
+let installed = false
+export function installBridgeHost(): void {
+  if (installed) return
+  installed = true
+  window.addEventListener('message', (e) => void handleMessage(e))
+}

@@ -1,0 +1,299 @@
+import { reactive, markRaw } from 'vue'
+import { ENTRY_PAGE, findRow, isTabPath, pageLoader, type PageRow } from '@/pages'
+import { resolveTarget, parseQuery } from './target'
+import { tip } from './ui'
+import type { BackPressOrigin } from './lifecycle'
+import { runtime } from './runtime'
+
+export interface PageHooks {
+  load: Array<(query: Record<string, string>) => void>
+  show: Array<() => void>
+  hide: Array<() => void>
+  unload: Array<() => void>
+  reachBottom: Array<() => void>
+  pullDown: Array<() => void>
+  backPress: Array<(e: { from: BackPressOrigin }) => boolean | void>
+}
+
+export interface PageEntry {
+  id: number
+  path: string
+  query: Record<string, string>
+  search: string
+  row: PageRow
+  hooks: PageHooks
+  loaded: boolean
+  visible: boolean
+  pullDownEnabled: boolean
+  refreshing: boolean
+  /** The page component's exposed API (defineExpose), once mounted. */
+  instance: Record<string, unknown> | null
+  scrollTop: number
+}
+
+export const state = reactive({
+  stack: [] as PageEntry[],
+  tabs: [] as PageEntry[],
+  webWindow: null as null | { url: string },
+})
+
+let seq = 0
+const emptyHooks = (): PageHooks =>
+  markRaw({ load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], backPress: [] })
+
+function fire<K extends keyof PageHooks>(entry: PageEntry, kind: K, ...args: Parameters<PageHooks[K][number]>): boolean {
+  let taken = false
+  for (const fn of [...entry.hooks[kind]] as Array<(...a: unknown[]) => unknown>) {
+    try {
+      if (fn(...args) === true) taken = true
+    } catch (e) {
+      console.error(e)
+    }
+  }
+  return taken
+}
+
+export const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
+export const getCurrentPages = (): readonly PageEntry[] => state.stack
+
+/** Pages drawn by the host: tab pages kept alive plus the stack. */
+export function alivePages(): PageEntry[] {
+  const out = [...state.tabs]
+  for (const e of state.stack) if (!out.includes(e)) out.push(e)
+  return out
+}
+
+function create(url: string): PageEntry | null {
+  const t = resolveTarget(url, top()?.path)
+  const row = findRow(t.path)
+  if (!row) {
+    tip('页面不存在')
+    return null
+  }
+  if (!pageLoader(row.path)) {
+    tip('该功能暂未开放')
+    return null
+  }
+  return {
+    id: ++seq, path: row.path, query: t.query, search: t.search, row, hooks: emptyHooks(),
+    loaded: false, visible: false, pullDownEnabled: false, refreshing: false, instance: null, scrollTop: 0,
+  }
+}
+
+/** Called by the page host once the page component is mounted. */
+export function pageMounted(entry: PageEntry, instance: Record<string, unknown> | null): void {
+  entry.instance = instance ? markRaw(instance) : null
+  if (entry.loaded) return
+  entry.loaded = true
+  fire(entry, 'load', { ...entry.query })
+  if (top() === entry) fire(entry, 'show')
+}
+
+function bringUp(entry: PageEntry): void {
+  entry.visible = true
+  syncHash()
+  if (entry.loaded) fire(entry, 'show')
+}
+
+function coverUp(entry: PageEntry): void {
+  if (entry.loaded) fire(entry, 'hide')
+  entry.visible = false
+}
+
+function destroy(entry: PageEntry): void {
+  if (entry.loaded) fire(entry, 'unload')
+  entry.visible = false
+  const i = state.stack.indexOf(entry)
+  if (i >= 0) state.stack.splice(i, 1)
+  const j = state.tabs.indexOf(entry)
+  if (j >= 0) state.tabs.splice(j, 1)
+}
+
+/** Removes a page from the stack; a tab page only goes out of sight. */
+function close(entry: PageEntry): void {
+  if (state.tabs.includes(entry)) {
+    coverUp(entry)
+    state.stack.splice(state.stack.indexOf(entry), 1)
+  } else destroy(entry)
+}
+
+export function navigateTo(url: string): boolean {
+  const t = resolveTarget(url, top()?.path)
+  if (isTabPath(t.path)) return switchTab(url)
+  const entry = create(url)
+  if (!entry) return false
+  const old = top()
+  if (old) coverUp(old)
+  state.stack.push(entry)
+  bringUp(entry)
+  return true
+}
+
+export function redirectTo(url: string): boolean {
+  const t = resolveTarget(url, top()?.path)
+  if (isTabPath(t.path)) return switchTab(url)
+  const entry = create(url)
+  if (!entry) return false
+  const old = top()
+  if (old) close(old)
+  state.stack.push(entry)
+  bringUp(entry)
+  return true
+}
+
+export function navigateBack(delta = 1, from: BackPressOrigin = 'navigateBack'): boolean {
+  const current = top()
+  if (!current || state.stack.length <= 1) return false
+  if (fire(current, 'backPress', { from })) return false
+  const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
+  for (let i = 0; i < n; i++) close(top()!)
+  bringUp(top()!)
+  return true
+}
+
+export function reLaunch(url: string): boolean {
+  const t = resolveTarget(url, top()?.path)
+  const existingTab = isTabPath(t.path)
+  const entry = create(url)
+  if (!entry) return false
+  closeAll()
+  state.stack.push(entry)
+  if (existingTab) state.tabs.push(entry)
+  bringUp(entry)
+  return true
+}
+
+/** Closes every page (tab pages too), firing their unload. */
+export function closeAll(): void {
+  for (const e of [...state.stack].reverse()) destroy(e)
+  for (const e of [...state.tabs]) destroy(e)
+  state.webWindow = null
+}
+
+export function switchTab(url: string): boolean {
+  const t = resolveTarget(url, top()?.path)
+  if (!isTabPath(t.path)) return redirectTo(url)
+  let tab = state.tabs.find((e) => e.path === t.path)
+  if (tab && state.stack.length === 1 && top() === tab) return true
+  if (!tab) {
+    const created = create('/' + t.path)
+    if (!created) return false
+    tab = created
+    state.tabs.push(tab)
+  }
+  const old = top()
+  for (const e of [...state.stack].reverse()) {
+    if (e === tab) continue
+    close(e)
+  }
+  if (old && old !== tab && state.tabs.includes(old) && old.visible) coverUp(old)
+  state.stack.splice(0, state.stack.length, tab)
+  bringUp(tab)
+  return true
+}
+
+/** The exposed API of the page just below the top one (for hand-over before going back). */
+export function pageBelow<T = Record<string, unknown>>(): T | null {
+  const e = state.stack[state.stack.length - 2]
+  return (e?.instance as T | undefined) ?? null
+}
+
+/** The phone's or browser's back key. */
+export function backAction(): void {
+  if (state.webWindow) {
+    closeWebWindow()
+    return
+  }
+  const current = top()
+  if (!current) return
+  if (state.stack.length <= 1) {
+    if (fire(current, 'backPress', { from: 'backbutton' })) return
+    if (current.row.quit) runtime.quit()
+    return
+  }
+  navigateBack(1, 'backbutton')
+}
+
+export function reachBottom(entry: PageEntry): void {
+  if (entry.loaded) fire(entry, 'reachBottom')
+}
+
+export function pullDownRefresh(entry: PageEntry): void {
+  entry.refreshing = true
+  fire(entry, 'pullDown')
+}
+
+export function stopPullDownRefresh(): void {
+  const e = top()
+  if (e) e.refreshing = false
+}
+
+const WEB_ADDRESS = /^https?:\/\//i
+
+/** Opens a web address in the full-screen in-app web window. */
+export function openWebWindow(url: string): boolean {
+  if (!WEB_ADDRESS.test(url)) {
+    tip('无法打开该链接')
+    return false
+  }
+  state.webWindow = { url }
+  return true
+}
+
+export function closeWebWindow(): void {
+  state.webWindow = null
+}
+
+/** Opens a link from the server: a web address in the web window, a page path of the app on the stack. */
+export function openLink(link: string): boolean {
+  const url = link.trim()
+  if (WEB_ADDRESS.test(url)) return openWebWindow(url)
+  const t = resolveTarget(url.startsWith('/') ? url : '/' + url, undefined)
+  if (url && findRow(t.path)) return navigateTo('/' + t.path + (t.search ? '?' + t.search : ''))
+  tip('无法打开该链接')
+  return false
+}
+
+// ---- history: the top page mirrored in the address, the back key as the back action
+
+function hashOf(e: PageEntry): string {
+  return '#/' + e.path + (e.search ? '?' + e.search : '')
+}
+
+let historyInstalled = false
+function syncHash(): void {
+  if (!historyInstalled) return
+  const e = top()
+  if (e && location.hash !== hashOf(e)) history.replaceState(history.state, '', hashOf(e))
+}
+
+/** The page an address asks for: "#/pages/x?y=1"; none means the entry page. */
+export function startTarget(hash: string): string {
+  const h = hash.replace(/^#/, '')
+  if (h.startsWith('/')) {
+    const t = resolveTarget(h, undefined)
+    if (findRow(t.path) && pageLoader(t.path)) return '/' + t.path + (t.search ? '?' + t.search : '')
+  }
+  return '/' + ENTRY_PAGE
+}
+
+export function installHistory(): void {
+  if (historyInstalled) return
+  historyInstalled = true
+  // One guard entry above the current one: leaving it is the back key.
+  history.replaceState({ app: 'base' }, '', location.href)
+  history.pushState({ app: 'guard' }, '', location.href)
+  window.addEventListener('popstate', () => {
+    history.pushState({ app: 'guard' }, '', location.href)
+    backAction()
+    syncHash()
+  })
+  document.addEventListener('backbutton', () => backAction())
+  syncHash()
+}
+
+export function start(hash = typeof location === 'undefined' ? '' : location.hash): void {
+  reLaunch(startTarget(hash))
+}
+
+export { parseQuery }

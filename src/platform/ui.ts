@@ -1,0 +1,101 @@
+import { reactive } from 'vue'
+import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
+import 'vant/es/toast/style'
+
+// Everything the member is shown through this layer is also written here, so that
+// tests (and a shell's diagnostics) can read what appeared.
+export interface ShownItem {
+  kind: 'toast' | 'modal' | 'loading' | 'alert'
+  text: string
+  title?: string
+}
+export const shown: ShownItem[] = []
+
+export interface ModalOptions {
+  title?: string
+  content?: string
+  showCancel?: boolean
+  confirmText?: string
+  cancelText?: string
+}
+export interface ModalResult {
+  confirm: boolean
+  cancel: boolean
+}
+export interface OpenModal extends Required<ModalOptions> {
+  id: number
+  resolve: (r: ModalResult) => void
+}
+
+export const dialogs = reactive({ modals: [] as OpenModal[] })
+
+let toastsReady = false
+function ready(): void {
+  if (!toastsReady) {
+    allowMultipleToast(true)
+    toastsReady = true
+  }
+}
+
+/** Short toast; returns at once. Empty texts are not shown. */
+export function tip(text: unknown): void {
+  if (text === undefined || text === null) return
+  const message = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
+  if (message.trim() === '') return
+  shown.push({ kind: 'toast', text: message })
+  ready()
+  showToast({ message, duration: 1800, forbidClick: false, wordBreak: 'break-word' })
+}
+
+let modalSeq = 0
+export function showModal(opts: ModalOptions): Promise<ModalResult> {
+  const title = opts.title ?? ''
+  const content = opts.content ?? ''
+  shown.push({ kind: 'modal', text: content, title })
+  return new Promise((resolve) => {
+    dialogs.modals.push({
+      id: ++modalSeq,
+      title,
+      content,
+      showCancel: opts.showCancel ?? true,
+      confirmText: opts.confirmText ?? '确定',
+      cancelText: opts.cancelText ?? '取消',
+      resolve,
+    })
+  })
+}
+
+/** One-button alert (the runtime's native alert). */
+export async function alert(content: string, title = '提示'): Promise<void> {
+  shown.push({ kind: 'alert', text: content, title })
+  await new Promise<ModalResult>((resolve) => {
+    dialogs.modals.push({
+      id: ++modalSeq, title, content, showCancel: false, confirmText: '确定', cancelText: '', resolve,
+    })
+  })
+}
+
+export function closeModal(id: number, confirm: boolean): void {
+  const i = dialogs.modals.findIndex((m) => m.id === id)
+  if (i < 0) return
+  const [m] = dialogs.modals.splice(i, 1)
+  m.resolve({ confirm, cancel: !confirm })
+}
+
+let loading: ToastWrapperInstance | null = null
+export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
+  ready()
+  loading?.close()
+  shown.push({ kind: 'loading', text: opts.title ?? '' })
+  loading = showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? false, duration: 0 })
+}
+
+/** Hides the loading indicator whoever showed it; toasts stay. */
+export function hideLoading(): void {
+  loading?.close()
+  loading = null
+}
+
+export function isLoading(): boolean {
+  return loading !== null
+}

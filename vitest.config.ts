@@ -1,0 +1,16 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import viteConfig from './vite.config.ts'
+
+export default mergeConfig(
+  viteConfig,
+  defineConfig({
+    test: {
+      include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
+      environment: 'happy-dom',
+      setupFiles: ['tests/setup.ts'],
+      testTimeout: 15000,
+      reporters: ['default'],
+      server: { deps: { inline: ['vant'] } },
+    },
+  }),
+)
