@@ -18,6 +18,7 @@ export default defineConfig({
   build: {
     outDir: 'dist',
     emptyOutDir: true,
+    manifest: true,
     rollupOptions: { input: fileURLToPath(new URL('./h5.html', import.meta.url)) },
   },
 })

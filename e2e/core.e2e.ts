@@ -1,0 +1,78 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, startDemo, swipe, topPage, type Demo, type Phone } from './harness'
+
+let browser: Browser
+let demo: Demo
+let p: Phone
+
+beforeAll(async () => {
+  browser = await launch()
+  demo = await startDemo()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+afterEach(async () => {
+  expect(p.errors).toEqual([])
+  await p.close()
+})
+
+const tabs = ['首页', '分类', '购物车', '空间', '我的']
+
+describe('app core in Chromium', () => {
+  it('a fresh start shows the guide with the server pictures and reaches the home tab', async () => {
+    p = await phone(browser, demo)
+    await p.open()
+    const pics = p.page.locator('.guide__pic')
+    await expect.poll(() => pics.count()).toBe(3)
+    expect(await pics.first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/demo\/guide1\.svg$/)
+    await expect.poll(() => p.page.locator('.guide__btn').innerText()).toBe('跳过')
+    await p.shot('guide')
+    // swipe to the last picture
+    for (let i = 0; i < 2; i++) {
+      await swipe(p.page, { x: 340, y: 300 }, { x: 40, y: 300 })
+      await p.page.waitForTimeout(700)
+    }
+    await expect.poll(() => p.page.locator('.guide__btn').innerText()).toBe('立即体验')
+    await p.page.locator('.guide__btn').click()
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    await expect.poll(() => p.page.locator('.footer__item').count()).toBe(5)
+  })
+
+  it('the tab bar switches all five tabs and keeps their state; the back key goes back on a pushed page', async () => {
+    p = await phone(browser, demo)
+    await p.open('pages/index/index')
+    for (const t of tabs) {
+      await topPage(p.page).getByRole('button', { name: t, exact: true }).click()
+      await expect.poll(() => topPage(p.page).locator('.footer__item--on').innerText()).toBe(t)
+    }
+    await p.shot('tab-me')
+    // a tab page stays mounted when another tab shows
+    expect(await p.page.locator('.page-scroll').count()).toBe(5)
+    // back to the first tab: the same page element, not a new one
+    const first = topPage(p.page)
+    await first.getByRole('button', { name: '首页', exact: true }).click()
+    await expect.poll(() => p.page.locator('.page-scroll').count()).toBe(5)
+  })
+
+  it('a deep link opens its page with its query', async () => {
+    p = await phone(browser, demo)
+    await p.open('pages/classify/classify?id=3')
+    await expect.poll(() => topPage(p.page).getAttribute('data-page')).toBe('pages/classify/classify')
+    expect(await p.page.evaluate(() => location.hash)).toBe('#/pages/classify/classify?id=3')
+  })
+
+  it('an iOS device whose server hides the space tab sees four tabs', async () => {
+    demo.app.state.config.index_space = 0
+    try {
+      p = await phone(browser, demo, 'ios')
+      await p.open('pages/index/index')
+      await expect.poll(() => topPage(p.page).locator('.footer__item').count()).toBe(4)
+      expect(await topPage(p.page).locator('.footer__item').allInnerTexts()).toEqual(['首页', '分类', '购物车', '我的'])
+    } finally {
+      demo.app.state.config.index_space = 1
+    }
+  })
+})

@@ -1,0 +1,129 @@
+// End-to-end harness: the built app served by a fresh demo server, Chromium at phone size.
+import { execSync } from 'node:child_process'
+import { existsSync, mkdirSync, mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join, resolve } from 'node:path'
+import type { AddressInfo } from 'node:net'
+import { serve, type ServerType } from '@hono/node-server'
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
+import { createServerApp, type ServerApp, type ServerOptions } from '../server/app'
+
+export const UA = {
+  android:
+    'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
+  ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+} as const
+
+export function chromiumPath(): string {
+  const fromEnv = process.env.CHROMIUM_PATH
+  if (fromEnv) return fromEnv
+  for (const name of ['chromium', 'chromium-browser', 'google-chrome']) {
+    try {
+      const p = execSync(`command -v ${name}`, { encoding: 'utf8' }).trim()
+      if (p) return p
+    } catch {
+      // not on PATH
+    }
+  }
+  throw new Error('Chromium not found: install it or set CHROMIUM_PATH')
+}
+
+export interface Demo {
+  url: string
+  app: ServerApp
+  stop(): Promise<void>
+}
+
+/** A demo server with fresh state on a free loopback port. */
+export async function startDemo(over: Partial<ServerOptions> = {}): Promise<Demo> {
+  const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
+  const app = createServerApp({ distDir: resolve('dist'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
+  const server: ServerType = await new Promise((ok) => {
+    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
+  })
+  const { port } = server.address() as AddressInfo
+  return {
+    url: `http://127.0.0.1:${port}`,
+    app,
+    stop: () =>
+      new Promise<void>((ok) => {
+        server.close(() => {
+          rmSync(dir, { recursive: true, force: true })
+          ok()
+        })
+      }),
+  }
+}
+
+export async function launch(): Promise<Browser> {
+  return chromium.launch({
+    executablePath: chromiumPath(),
+    headless: true,
+    args: ['--disable-gpu', '--disable-quic', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
+  })
+}
+
+export interface Phone {
+  context: BrowserContext
+  page: Page
+  /** Uncaught page errors and unhandled rejections seen so far. */
+  errors: string[]
+  /** Opens the web build at a page path ("pages/x?y=1"), or at the start with no path. */
+  open(path?: string): Promise<void>
+  shot(name: string): Promise<string>
+  close(): Promise<void>
+}
+
+export async function phone(browser: Browser, demo: Demo, platform: 'android' | 'ios' = 'android'): Promise<Phone> {
+  const context = await browser.newContext({
+    viewport: { width: 375, height: 812 },
+    deviceScaleFactor: 2,
+    isMobile: true,
+    hasTouch: true,
+    userAgent: UA[platform],
+    locale: 'zh-CN',
+  })
+  const page = await context.newPage()
+  const errors: string[] = []
+  page.on('pageerror', (e) => errors.push(String(e.stack ?? e)))
+  await page.addInitScript(() => {
+    window.addEventListener('unhandledrejection', (e) => {
+      console.error('unhandledrejection: ' + String((e as PromiseRejectionEvent).reason))
+    })
+  })
+  page.on('console', (m) => {
+    if (m.type() === 'error' && m.text().startsWith('unhandledrejection')) errors.push(m.text())
+  })
+  return {
+    context,
+    page,
+    errors,
+    async open(path) {
+      await page.goto(`${demo.url}/h5/h5.html${path ? '#/' + path.replace(/^\//, '') : ''}`)
+    },
+    async shot(name) {
+      const dir = resolve('.e2e-shots')
+      if (!existsSync(dir)) mkdirSync(dir, { recursive: true })
+      const file = join(dir, `${name}.png`)
+      await page.screenshot({ path: file })
+      return file
+    },
+    close: () => context.close(),
+  }
+}
+
+/** The element of the page on top of the stack. */
+export const topPage = (page: Page) => page.locator('.page-scroll:visible').last()
+
+/** A finger drag from one point to another, as touch events. */
+export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [from] })
+  for (let i = 1; i <= steps; i++) {
+    const x = from.x + ((to.x - from.x) * i) / steps
+    const y = from.y + ((to.y - from.y) * i) / steps
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y }] })
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
+  await cdp.detach()
+}
