@@ -6,7 +6,7 @@ export default mergeConfig(
   defineConfig({
     test: {
       include: ['src/**/*.test.ts', 'tests/**/*.test.ts', 'server/**/*.test.ts'],
-      environment: 'happy-dom',
+      environment: 'jsdom',
       setupFiles: ['tests/setup.ts'],
       testTimeout: 15000,
       reporters: ['default'],

@@ -113,6 +113,15 @@ type Loader = () => Promise<{ default: Component }>
 // Every page is its own lazily loaded chunk; a row without a file has no page yet.
 const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
 
+const overrides = new Map<string, Loader>()
+
+/** Puts another component at a page path (tests mount probe pages this way). */
+export function overridePage(path: string, loader: Loader | null): void {
+  if (loader) overrides.set(path, loader)
+  else overrides.delete(path)
+}
+
 export function pageLoader(path: string): Loader | undefined {
-  return modules[`./${path.replace(/^\//, '')}.vue`]
+  const p = path.replace(/^\//, '')
+  return overrides.get(p) ?? modules[`./${p}.vue`]
 }

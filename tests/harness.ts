@@ -75,6 +75,8 @@ export interface Harness {
   back(): Promise<void>
   reachBottom(): Promise<void>
   close(): void
+  /** How often the app asked to quit. */
+  quits(): number
 }
 
 function pageEl(w: VueWrapper): Element {
@@ -100,7 +102,9 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
   if (opts.fakeTimers !== false) vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'] })
   setBaseUrl(BASE)
   setPlatform(opts.platform ?? 'android')
-  setRuntime(opts.runtime ?? null)
+  let quits = 0
+  // a test window must not really close
+  setRuntime({ quit: () => void quits++, restart: () => {}, ...opts.runtime })
   shown.length = 0
   dialogs.modals.splice(0)
   if (opts.token) setItem('TOKEN', opts.token)
@@ -151,6 +155,8 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
   }
   // async page chunks take real time to import the first time
   const waitLoaded = async () => {
+    // waitFor moves fake time on every check, so only wait when there is something to wait for
+    if (!top() || top()!.loaded) return
     await vi.waitFor(() => {
       if (top() && !top()!.loaded) throw new Error(`page ${top()!.path} did not load`)
     }, { timeout: 10000, interval: 5 })
@@ -194,7 +200,10 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
       await settle()
     },
     answer: setAnswer,
-    settle,
+    async settle() {
+      await settle()
+      await waitLoaded()
+    },
     async advance(ms) {
       await vi.advanceTimersByTimeAsync(ms)
       await settle()
@@ -222,6 +231,7 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
       reachBottom(top()!)
       await settle()
     },
+    quits: () => quits,
     close() {
       // unload every page so that their timers stop, then take the app down
       closeAll()

@@ -77,7 +77,6 @@ const webRuntime: Runtime = {
   },
   restart: () => location.reload(),
   quit() {
-    quitRequested = true
     try {
       window.close()
     } catch {
@@ -120,9 +119,6 @@ const webRuntime: Runtime = {
   },
 }
 
-let quitRequested = false
-export const wasQuitRequested = (): boolean => quitRequested
-
 let current: Runtime = webRuntime
 export const runtime: Runtime = {
   version: () => current.version(),
@@ -137,5 +133,4 @@ export const runtime: Runtime = {
 
 export function setRuntime(r: Partial<Runtime> | null): void {
   current = r ? { ...webRuntime, ...r } : webRuntime
-  quitRequested = false
 }
