@@ -24,9 +24,10 @@ export interface RecordedRequest {
   form?: FormData
 }
 
+/** What a server may send: tests also send bad types on purpose. */
 export interface Envelope {
-  code: number | string
-  msg?: string
+  code: unknown
+  msg?: unknown
   data?: unknown
   [extra: string]: unknown
 }
@@ -139,7 +140,7 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
     const res = typeof a === 'function' ? a(rec) : a
     if (res === 'never') return new Promise(() => {})
     if (res === 'fail') throw new TypeError('network')
-    if ('raw' in res && typeof res.raw === 'string') return { status: res.status ?? 200, text: res.raw }
+    if ('raw' in res && typeof res.raw === 'string') return { status: typeof res.status === 'number' ? res.status : 200, text: res.raw }
     return { status: 200, text: JSON.stringify(res) }
   })
 
