@@ -154,3 +154,29 @@ describe('lifecycle', () => {
     overridePage('pages/personal/success', null)
   })
 })
+
+describe('pull-down refresh', () => {
+  it('a page that takes pull-down is created once, and the next answer ends the refresh', async () => {
+    let setups = 0
+    const { onPullDownRefresh } = await import('@/platform/lifecycle')
+    const { request } = await import('@/api/request')
+    const { pullDownRefresh } = await import('@/platform/router')
+    overridePage('pages/personal/success', async () => ({
+      default: defineComponent({
+        setup() {
+          setups++
+          onPullDownRefresh(() => void request('/again'))
+          return () => hh('p', 'pull me')
+        },
+      }),
+    }))
+    h = await openApp({ path: '/pages/personal/success', answers: { '/again': { code: 1, msg: '', data: null } } })
+    expect(setups).toBe(1)
+    pullDownRefresh(top()!)
+    expect(top()!.refreshing).toBe(true)
+    await h.settle()
+    expect(h.sent('/again')).toHaveLength(1)
+    expect(top()!.refreshing).toBe(false)
+    overridePage('pages/personal/success', null)
+  })
+})
