@@ -29,7 +29,8 @@ export function guideSvg(i: number): string {
 export function tileSvg(label: string): string {
   let h = 0
   for (const ch of label) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360
-  const size = [...label].length > 4 ? 72 : 120
+  // fit the label inside the frame: about one font size per character
+  const size = Math.max(28, Math.min(96, Math.floor(320 / Math.max(1, [...label].length))))
   return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="hsl(${h},70%,62%)"/>
 <rect x="24" y="24" width="352" height="352" rx="24" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="6"/>

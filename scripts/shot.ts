@@ -1,0 +1,32 @@
+// Screenshots of pages at phone size against the demo server, for a look:
+//   npx tsx scripts/shot.ts [--ios] [--login PHONE:PASSWORD] pages/a/b?x=1 pages/c/d ...
+// Uses the current dist/ (run `npm run build` first); pictures go to .e2e-shots/.
+import { launch, phone, startDemo } from '../e2e/harness'
+
+const args = process.argv.slice(2)
+const ios = args.includes('--ios')
+const li = args.indexOf('--login')
+const login = li >= 0 ? args[li + 1] : ''
+const paths = args.filter((a, i) => !a.startsWith('--') && (li < 0 || i !== li + 1))
+
+const demo = await startDemo()
+const browser = await launch()
+try {
+  const p = await phone(browser, demo, ios ? 'ios' : 'android')
+  if (login) {
+    const [mobile, password] = login.split(':')
+    const res = await fetch(`${demo.url}/member/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: mobile, password }) })
+    const body = (await res.json()) as { data?: { token?: string } }
+    const token = body.data?.token ?? ''
+    await p.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
+  }
+  for (const path of paths) {
+    await p.open(path)
+    await p.page.waitForTimeout(1200)
+    const file = await p.shot(path.replace(/[/?&=]/g, '_'))
+    console.log(file, p.errors.length ? `errors: ${p.errors.join(' | ')}` : '')
+  }
+} finally {
+  await browser.close()
+  await demo.stop()
+}
