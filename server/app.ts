@@ -3,6 +3,7 @@ import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
 import { BadBodyError, fail, fields, type Envelope } from './http'
+import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
@@ -32,6 +33,7 @@ export type Area = (app: App, state: State, options: ServerOptions) => void
 
 const AREAS: readonly Area[] = [
   registerCore,
+  registerAccount,
   registerUpload,
   registerWeb,
 ]
