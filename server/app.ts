@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception'
 import { BadBodyError, fail, fields, type Envelope } from './http'
 import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
+import { registerOrders } from './routes/orders'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
 import { createSeed, type Seed } from './seed'
@@ -36,6 +37,7 @@ const AREAS: readonly Area[] = [
   registerAccount,
   registerUpload,
   registerWeb,
+  registerOrders,
 ]
 
 const MAX_BODY = 1024 * 1024

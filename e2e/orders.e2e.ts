@@ -1,0 +1,79 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+
+let browser: Browser
+let demo: Demo
+let p: Phone
+
+beforeAll(async () => {
+  browser = await launch()
+  demo = await startDemo()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+afterEach(async () => {
+  expect(p.errors).toEqual([])
+  await p.close()
+})
+
+async function signedIn(platform: 'android' | 'ios' = 'android'): Promise<Phone> {
+  const ph = await phone(browser, demo, platform)
+  const token = demo.app.state.issueToken(1)
+  await ph.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
+  return ph
+}
+
+describe('ordering in Chromium', () => {
+  it('buys now, pays on the payment page and finds the order awaiting shipment', async () => {
+    p = await signedIn('ios')
+    await p.open('pages/classify/submit?type=1&id=2&goods_sku_id=0&goods_num=1')
+    const page = topPage(p.page)
+    await expect.poll(() => page.innerText()).toContain('蓝牙耳机')
+    await expect.poll(() => page.innerText()).toContain('￥199.90')
+    await p.shot('orders-submit')
+    await page.getByRole('button', { name: 'H5支付' }).click()
+    const frame = p.page.frameLocator('iframe').last()
+    await expect.poll(() => frame.locator('body').innerText()).toContain('确认支付')
+    await p.shot('orders-pay')
+    await frame.getByRole('button', { name: '确认支付' }).click()
+    await expect.poll(() => frame.locator('body').innerText()).toContain('支付成功')
+    // a fresh start at the order list
+    expect(p.errors).toEqual([])
+    await p.close()
+    p = await signedIn()
+    await p.open('pages/classify/order?type=forwarding')
+    await expect.poll(() => topPage(p.page).locator('.orders__tab--on').innerText()).toBe('待发货')
+    await expect.poll(() => topPage(p.page).locator('.orders__card').first().innerText()).toContain('蓝牙耳机')
+    await p.shot('orders-list')
+  })
+
+  it('the address form picks a region from the tree and saves it', async () => {
+    p = await signedIn()
+    await p.open('pages/personal/addaddress')
+    const page = topPage(p.page)
+    await page.locator('.form__name').fill('王五')
+    await page.locator('.form__phone').fill('13700000003')
+    await page.locator('.form__detail').fill('科技园1号')
+    await page.getByText('所在地区').click()
+    await expect.poll(() => p.page.locator('.van-picker-column').first().innerText()).toContain('北京市')
+    await p.page.waitForTimeout(400) // the sheet slides up
+    await p.shot('orders-region-picker')
+    await p.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => page.locator('.form__region input').inputValue()).toBe('北京市市辖区东城区')
+    await page.getByRole('button', { name: '保存' }).click()
+    await expect.poll(() => p.page.evaluate(() => document.body.innerText)).toContain('添加成功')
+  })
+
+  it('the logistics page and the detail of a shipped order', async () => {
+    p = await signedIn()
+    await p.open('pages/classify/orderdetail?order_id=3&status=received')
+    await expect.poll(() => topPage(p.page).innerText()).toContain('物流单号：SF1032024')
+    await p.shot('orders-detail')
+    await topPage(p.page).getByRole('button', { name: '查看物流' }).click()
+    await expect.poll(() => topPage(p.page).innerText()).toContain('快件已到达派送点')
+    await p.shot('orders-wuliu')
+  })
+})

@@ -1,0 +1,175 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { postJson, testServer, type TestServer } from '../testkit'
+import { escapeHtml, ordersOf } from './orders'
+
+let ts: TestServer
+let token: string
+beforeEach(() => {
+  ts = testServer()
+  token = ts.app.state.issueToken(1)
+})
+afterEach(() => ts.cleanup())
+
+const post = (path: string, body: Record<string, unknown> = {}, tok = token) => postJson(ts.app, path, body, { token: tok })
+async function get(path: string, q: Record<string, string>) {
+  const res = await ts.app.request(`${path}?${new URLSearchParams(q)}`, { headers: { token } })
+  return (await res.json()) as { code: number; msg: string; data: Record<string, unknown> }
+}
+type Order = { order_id: number; data_type: string; pay_status: string }
+const orders = async (dataType = 'all') => ((await post('/order/getShopList', { dataType })).body.data as { list: Order[] }).list
+
+describe('order confirmation', () => {
+  it('previews with the default address, then places an order whose payment page marks it paid', async () => {
+    const pv = await get('/order/buyNow', { goods_id: '1', goods_sku_id: '11', goods_num: '2', order_type: '1' })
+    expect(pv.code).toBe(1)
+    expect(pv.data).toMatchObject({ exist_address: true, order_total_price: '118.00', order_pay_price: '118.00' })
+    expect((pv.data.address as { detail: string }).detail).toBe('北京市市辖区朝阳区建国路88号')
+
+    const placed = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '11', goods_num: 2, order_type: 1, goods_order_id: [501], pay_type: 3 })
+    expect(placed.body.code).toBe(1)
+    const d = placed.body.data as { order_id: number; payment: { jump_url: string } }
+    const payPath = new URL(d.payment.jump_url).pathname
+    expect(payPath).toMatch(/^\/demo-pay\/[0-9a-f]{32}$/)
+    const page = await (await ts.app.request(payPath)).text()
+    expect(page).toContain('确认支付')
+    expect(page).toContain('￥97.50') // 118.00 less the resold order of 20.50
+    expect((await orders('payment')).map((o) => o.order_id)).toContain(d.order_id)
+
+    await ts.app.request(`${payPath}/confirm`, { method: 'POST' })
+    expect((await orders('forwarding')).map((o) => o.order_id)).toContain(d.order_id)
+    // the same resold order cannot offset a second purchase
+    const again = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '11', goods_num: 1, order_type: 1, goods_order_id: [501], pay_type: 3 })
+    expect(again.body).toMatchObject({ code: 0, msg: '抵扣订单已使用' })
+  })
+
+  it.each([
+    ['no stock', { goods_id: 1, goods_sku_id: '12', goods_num: 1, order_type: 1, pay_type: 3 }, '保温杯 500ml库存不足'],
+    ['an unknown goods', { goods_id: 99, goods_num: 1, order_type: 1, pay_type: 3 }, '商品不存在'],
+    ['no payment type', { goods_id: 2, goods_num: 1, order_type: 1 }, '请选择支付方式'],
+    ['a quantity of 0', { goods_id: 2, goods_num: 0, order_type: 1, pay_type: 12 }, '购买数量有误'],
+    ['money goods redeemed for points', { goods_id: 2, goods_num: 1, order_type: 4, pay_type: 3 }, '该商品不能用积分兑换'],
+    ['a foreign deduction order', { goods_id: 2, goods_num: 1, order_type: 1, pay_type: 3, goods_order_id: '999' }, '抵扣订单不存在'],
+  ])('refuses %s with a Chinese message and places nothing', async (_, body, msg) => {
+    const before = (await orders()).length
+    expect((await post('/order/buyNow', body)).body).toMatchObject({ code: 0, msg })
+    expect(await orders()).toHaveLength(before)
+  })
+
+  it('refuses placing without an address, and without a member answers -500', async () => {
+    for (const a of ordersOf(ts.app.state).addresses.filter((x) => x.member_id === 1)) {
+      await post('/address/del', { address_id: a.address_id })
+    }
+    const pv = await get('/order/buyNow', { goods_id: '2', goods_num: '1', order_type: '1' })
+    expect(pv.data.exist_address).toBe(false)
+    expect((await post('/order/buyNow', { goods_id: 2, goods_num: 1, order_type: 1, pay_type: 3 })).body.msg).toBe('请先添加收货地址')
+    expect((await post('/order/buyNow', { goods_id: 2, pay_type: 3 }, '')).body.code).toBe(-500)
+  })
+
+  it('a cart order takes the cart quantities and empties those rows', async () => {
+    const pv = await get('/order/toCartOrder', { goods_id: '1,2', goods_sku_id: '11,0' })
+    expect(pv.data.order_total_price).toBe('317.90') // 2 × 59.00 + 199.90
+    expect((await post('/order/toCartOrder', { goods_id: '1,2', goods_sku_id: '11,0', goods_order_id: '', pay_type: 12 })).body.code).toBe(1)
+    expect((await post('/order/toCartOrder', { goods_id: '1', goods_sku_id: '11', pay_type: 12 })).body.msg).toBe('购物车中没有该商品')
+  })
+})
+
+describe('order actions by state', () => {
+  // seeded: 1 payment, 2 forwarding, 3 received, 4 completed, 5 completed "已完成", 6 return_goods
+  it.each([
+    ['/order/cancel', 1, 'payment', '订单已取消'],
+    ['/order/cancel', 3, 'received', '该订单不能取消'],
+    ['/order/receipt', 3, 'received', '已确认收货'],
+    ['/order/receipt', 2, 'forwarding', '该订单不是待收货订单'],
+    ['/order/toRemindDeliver', 2, 'forwarding', '已提醒卖家发货'],
+    ['/order/return_goods', 4, 'completed', '售后申请已提交'],
+    ['/order/return_goods', 5, 'completed', '该订单不能申请售后'],
+    ['/order/return_goods_complete', 6, 'return_goods', '售后已完成'],
+    ['/order/removeOrder', 2, 'forwarding', '该订单不能删除'],
+    ['/order/removeOrder', 5, 'completed', '删除成功'],
+    ['/order/detail', 404, 'all', '订单不存在'],
+  ])('%s on order %i (%s) answers "%s"', async (path, order_id, _state, msg) => {
+    expect((await post(path, { order_id })).body.msg).toBe(msg)
+  })
+
+  it('moves orders through their states', async () => {
+    await post('/order/receipt', { order_id: 3 })
+    expect((await orders('completed')).find((o) => o.order_id === 3)?.pay_status).toBe('已收货')
+    await post('/order/return_goods', { order_id: 3 })
+    await post('/order/return_goods_complete', { order_id: 3 })
+    expect((await orders('return_goods')).find((o) => o.order_id === 3)?.pay_status).toBe('已完成')
+    expect((await post('/order/return_goods_complete', { order_id: 3 })).body.code).toBe(0)
+  })
+
+  it('去支付 gives a trade number that pays the order once', async () => {
+    const t = await post('/order/toPayGoods', { order_id: 1, pay_type: 3 })
+    const trade_no = (t.body.data as { order_sn: string }).order_sn
+    expect((await post('/pay/pointsPayment', { trade_no })).body.msg).toBe('支付成功')
+    expect((await post('/pay/pointsPayment', { trade_no })).body.msg).toBe('支付单不存在')
+    expect((await orders('forwarding')).map((o) => o.order_id)).toContain(1)
+  })
+
+  it("another member's order is unknown", async () => {
+    const other = ts.app.state.issueToken(2)
+    expect((await post('/order/cancel', { order_id: 1 }, other)).body.msg).toBe('订单不存在')
+  })
+
+  it('logistics of a shipped order come with their tracking events; the detail hides nothing it needs', async () => {
+    const ex = (await post('/order/express', { order_id: 3 })).body.data as { order: { express_no: string; traces: unknown[] } }
+    expect(ex.order.express_no).toBe('SF1032024')
+    expect(ex.order.traces).toHaveLength(3)
+    expect((await post('/order/express', { order_id: 1 })).body.msg).toBe('该订单暂无物流信息')
+    const d = (await post('/order/detail', { order_id: 3, dataType: 'received' })).body.data as { order: Record<string, unknown> }
+    expect(d.order).toMatchObject({ pay_type: 'H5支付', address: { region: { province: '北京市', city: '市辖区', region: '朝阳区' } } })
+  })
+})
+
+describe('stand-in payment page', () => {
+  it('escapes what it writes and answers 404 for an unknown key', async () => {
+    expect(escapeHtml(`<img src=x onerror="a('b')">&`)).toBe('&lt;img src=x onerror=&quot;a(&#39;b&#39;)&quot;&gt;&amp;')
+    const res = await ts.app.request('/demo-pay/seed-1-pay')
+    expect(res.status).toBe(404)
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+  })
+})
+
+describe('address book', () => {
+  it('serves the three-level region tree of China', async () => {
+    const tree = (await post('/region/getAllList')).body.data as Array<{ id: number; name: string; city: Array<{ name: string; region: Array<{ name: string }> }> }>
+    expect(tree.length).toBeGreaterThanOrEqual(31)
+    const gd = tree.find((p) => p.name === '广东省')!
+    expect(gd.city.find((c) => c.name === '深圳市')?.region.map((d) => d.name)).toContain('南山区')
+  })
+
+  it('adds, reads back and edits an address; the new default replaces the old one', async () => {
+    const add = await post('/address/add', { name: '王五', phone: '13700000003', region: '44,4403,440305', detail: '科技园1号', is_default: 1 })
+    expect(add.body.code).toBe(1)
+    const id = (add.body.data as { address_id: number }).address_id
+    const list = (await post('/address/getList')).body.data as Array<{ address_id: number; is_default: number; detail: string }>
+    expect(list.filter((a) => a.is_default === 1).map((a) => a.address_id)).toEqual([id])
+    expect(list.find((a) => a.address_id === id)?.detail).toBe('广东省深圳市南山区科技园1号')
+    const info = (await post('/address/getInfo', { address_id: id, select_status: 1 })).body.data
+    expect(info).toEqual({
+      detail: { name: '王五', phone: '13700000003', detail: '科技园1号', province_id: 44, city_id: 4403, region_id: 440305, is_default: 1 },
+      region: ['广东省', '深圳市', '南山区'],
+    })
+    expect((await post('/address/edit', { address_id: id, name: '王六', phone: '13700000003', region: '44,4403,440305', detail: 'x', is_default: 0 })).body.code).toBe(1)
+  })
+
+  it.each([
+    [{ name: '', phone: '13700000003', region: '44,4403,440305', detail: 'a' }, '请填写收货人姓名'],
+    [{ name: 'a', phone: '', region: '44,4403,440305', detail: 'a' }, '请填写收货人手机号码'],
+    [{ name: 'a', phone: '123', region: '44,4403,440305', detail: 'a' }, '手机号码格式不正确'],
+    [{ name: 'a', phone: '13700000003', region: '', detail: 'a' }, '请选择所在地区'],
+    [{ name: 'a', phone: '13700000003', region: '44,1101,110105', detail: 'a' }, '所在地区有误'],
+    [{ name: 'a', phone: '13700000003', region: '44,4403,440305', detail: '' }, '请填写详细地址'],
+  ])('refuses %j with "%s"', async (body, msg) => {
+    expect((await post('/address/add', body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('unknown addresses and other members\u2019 addresses are refused', async () => {
+    expect((await post('/address/setDefault', { address_id: 999, is_default: 1 })).body.msg).toBe('地址不存在')
+    const other = ts.app.state.issueToken(2)
+    expect((await post('/address/del', { address_id: 1 }, other)).body.msg).toBe('地址不存在')
+  })
+})
