@@ -6,6 +6,7 @@ import { BadBodyError, fail, fields, type Envelope } from './http'
 import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
 import { registerOrders } from './routes/orders'
+import { registerProfile } from './routes/profile'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
 import { createSeed, type Seed } from './seed'
@@ -37,7 +38,9 @@ const AREAS: readonly Area[] = [
   registerAccount,
   registerUpload,
   registerWeb,
+  // before the mall (resale goods details) and the account area (password checks it watches)
   registerOrders,
+  registerProfile,
 ]
 
 const MAX_BODY = 1024 * 1024

@@ -28,6 +28,10 @@ export interface SeedMember {
   password: string
   nickname: string
   avatar: string
+  /** Personal signature; empty = none. */
+  bio?: string
+  /** 2 = real-name identified. */
+  real_status?: number
 }
 
 export interface Seed {

@@ -3,7 +3,14 @@ import type { Context } from 'hono'
 import { fail } from './http'
 import { createSeed, type Seed, type SeedMember } from './seed'
 
-export type Member = Omit<SeedMember, 'password'> & { passwordHash: string }
+export type Member = Omit<SeedMember, 'password'> & {
+  passwordHash: string
+  /** Transaction password (scrypt); absent until the member sets one. */
+  payPasswordHash?: string
+  /** Identity confirmed by the face verification. */
+  realName?: string
+  idCard?: string
+}
 
 interface Session {
   memberId: number

@@ -183,6 +183,8 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
       phone: m.phone,
       avatarUrl: m.avatar ? absolute(c, m.avatar) : '',
       bio: typeof extra.bio === 'string' ? extra.bio : fig.bio,
+      // set by the face verification of the real-name identification
+      real_status: typeof m.real_status === 'number' ? m.real_status : fig.real_status,
       code: `XY${String(m.id).padStart(6, '0')}`,
       customer_service: fig.customer_service ? absolute(c, fig.customer_service) : '',
       customer_link: fig.customer_link ? absolute(c, fig.customer_link) : '',
