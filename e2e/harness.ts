@@ -99,6 +99,8 @@ export async function phone(browser: Browser, demo: Demo, platform: 'android' | 
     page,
     errors,
     async open(path) {
+      // a new start of the app, even when only the hash differs from the current address
+      if (page.url() !== 'about:blank') await page.goto('about:blank')
       await page.goto(`${demo.url}/h5/h5.html${path ? '#/' + path.replace(/^\//, '') : ''}`)
     },
     async shot(name) {
