@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception'
 import { BadBodyError, fail, fields, type Envelope } from './http'
 import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
+import { registerMall } from './routes/mall'
 import { registerOrders } from './routes/orders'
 import { registerProfile } from './routes/profile'
 import { registerUpload } from './routes/upload'
@@ -39,6 +40,7 @@ const AREAS: readonly Area[] = [
   registerUpload,
   registerWeb,
   // before the mall (resale goods details) and the account area (password checks it watches)
+  registerMall,
   registerOrders,
   registerProfile,
 ]

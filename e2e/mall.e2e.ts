@@ -1,0 +1,93 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+
+let browser: Browser
+let demo: Demo
+let p: Phone
+
+beforeAll(async () => {
+  browser = await launch()
+  demo = await startDemo()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+afterEach(async () => {
+  expect(p.errors).toEqual([])
+  await p.close()
+})
+
+// member 2 already has an inviter; member 1 is asked for a code
+async function signedIn(member = 2): Promise<Phone> {
+  const ph = await phone(browser, demo)
+  const token = demo.app.state.issueToken(member)
+  await ph.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
+  return ph
+}
+
+describe('browsing the mall in Chromium', () => {
+  it('home page → goods with two groups → cart → ticked total', async () => {
+    p = await signedIn()
+    await p.open('pages/index/index')
+    const home = topPage(p.page)
+    await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.home__nav-cell').count()).toBe(5)
+    await expect.poll(() => home.locator('.home__zone').count()).toBe(2)
+    await p.shot('mall-home')
+
+    await home.getByText('星耀 X5 智能手机 全网通').click()
+    const det = topPage(p.page)
+    await expect.poll(() => det.innerText()).toContain('库存：20')
+    await p.shot('mall-goodsdet')
+    await det.locator('.det__btn--add').click()
+    await expect.poll(() => det.locator('.sheet__price').innerText()).toBe('￥1999.00')
+    await det.getByRole('button', { name: '冰川蓝' }).click()
+    await det.getByRole('button', { name: '256G' }).click()
+    await expect.poll(() => det.locator('.sheet__price').innerText()).toBe('￥2299.00')
+    await p.shot('mall-sheet')
+    await det.locator('.sheet__ok').click()
+
+    await expect.poll(() => p.page.url()).toContain('pages/shopcart/shopcart')
+    const cart = topPage(p.page)
+    await expect.poll(() => cart.innerText()).toContain('冰川蓝 256G')
+    await cart.locator('.cart__tick').first().click()
+    await expect.poll(() => cart.locator('.cart__total').innerText()).toContain('￥2299')
+    await p.shot('mall-cart')
+  })
+
+  it('a member without an inviter is asked for a code on the home page', async () => {
+    p = await signedIn(1)
+    await p.open('pages/index/index')
+    const input = p.page.getByPlaceholder('请输入邀请码')
+    await expect.poll(() => input.isVisible()).toBe(true)
+    await p.page.waitForTimeout(400) // the fade-in
+    await p.shot('mall-invite')
+  })
+
+  it('catalogue, points mall and notices draw the seeded data', async () => {
+    p = await signedIn()
+    await p.open('pages/classify/classify')
+    const cat = topPage(p.page)
+    await cat.getByRole('button', { name: '积分兑换' }).click()
+    await expect.poll(() => cat.innerText()).toContain('199积分')
+    await p.shot('mall-classify')
+
+    await p.close()
+    p = await signedIn()
+    await p.open('pages/classify/integral')
+    await expect.poll(() => topPage(p.page).innerText()).toContain('199积分兑换')
+    await p.shot('mall-integral')
+
+    await p.close()
+    p = await signedIn()
+    await p.open('pages/index/msglist')
+    const list = topPage(p.page)
+    await expect.poll(() => list.innerText()).toContain('积分商城上新')
+    await list.getByText('积分商城上新').click()
+    const detail = topPage(p.page)
+    await expect.poll(() => detail.locator('img.rich-img').count()).toBe(2)
+    await p.shot('mall-notice')
+  })
+})

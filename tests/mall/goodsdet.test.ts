@@ -1,0 +1,142 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type Answer, type Harness } from '../harness'
+import { navigateTo } from '@/platform/router'
+import { badAnswers } from './fixtures'
+
+let h: Harness
+afterEach(() => h?.close())
+
+const DET = 'pages/classify/goodsdet'
+const spec = (over: Record<string, unknown> = {}) => ({ goods_price: '99.00', line_price: '129.00', score_price: 0, goods_sales: 52, stock_num: 8, ...over })
+
+// Colour × size; 红 + L is not sold.
+const shirt = {
+  code: 1, msg: '',
+  data: {
+    detail: {
+      goods_name: '纯棉T恤',
+      product_types: 1,
+      image: [{ file_path: 'https://cdn.test/1.png' }, { file_path: 'https://cdn.test/2.png' }, { file_path: 'https://cdn.test/3.png' }],
+      spec: [spec()],
+      content: '<p>详情</p><IMG SRC="https://cdn.test/d1.png"><img src="https://cdn.test/d2.png" onerror="alert(1)"><script>alert(2)</script>',
+    },
+    specData: {
+      spec_attr: [
+        { group_id: 1, group_name: '颜色', spec_items: [{ item_id: 10, spec_value: '红' }, { item_id: 11, spec_value: '蓝' }] },
+        { group_id: 2, group_name: '尺码', spec_items: [{ item_id: 20, spec_value: 'M' }, { item_id: 21, spec_value: 'L' }] },
+      ],
+      spec_list: [
+        { spec_sku_id: '10_20', form: { goods_price: '99.00' } },
+        { spec_sku_id: '11_20', form: { goods_price: '109.00' } },
+        { spec_sku_id: '11_21', form: { goods_price: '119.00' } },
+      ],
+    },
+  },
+}
+
+const cup = {
+  code: 1, msg: '',
+  data: { detail: { goods_name: '保温杯', product_types: '3', image: [{ file_path: 'https://cdn.test/c.png' }], spec: [spec({ score_price: 199 })], content: '' }, specData: null },
+}
+
+const open = (detail: Answer, answers: Record<string, Answer | Answer[]> = {}) =>
+  openApp({ path: `/${DET}?id=8`, token: 'T1', answers: { '/goods/getDetails': detail, ...answers } })
+const sheetPrice = () => h.wrapper.find('.sheet__price').text()
+const pressed = () => h.wrapper.findAll('.sheet__chip[aria-pressed="true"]').map((w) => w.text())
+
+describe('goods detail', () => {
+  it('shows pictures, prices, sales and stock, and rich text with every picture marked', async () => {
+    h = await open(shirt)
+    expect(h.sent('/goods/getDetails')[0].data).toEqual({ goods_id: '8' })
+    expect(h.text()).toContain('1/3')
+    expect(h.text()).toContain('￥99.00')
+    expect(h.wrapper.find('.det__line').text()).toBe('￥129.00')
+    expect(h.text()).toContain('销量：52')
+    expect(h.text()).toContain('库存：8')
+    const pics = h.wrapper.findAll('.rich-text img')
+    expect(pics).toHaveLength(2)
+    expect(pics.every((p) => p.classes().includes('rich-img'))).toBe(true)
+    expect(h.wrapper.find('.rich-text').html()).not.toMatch(/onerror|script/i)
+  })
+
+  it('two groups start with both first values; a missing combination keeps the SKU and price', async () => {
+    h = await open(shirt, { '/cart/add': { code: 0, msg: '库存不足' } })
+    await h.tap('加入购物车')
+    expect(pressed()).toEqual(['红', 'M'])
+    expect(sheetPrice()).toBe('￥99.00')
+    await h.tap('L')
+    expect(pressed()).toEqual(['红', 'L'])
+    expect(sheetPrice()).toBe('￥99.00')
+    await h.tap('加入购物车', { nth: 1 })
+    expect(h.sent('/cart/add')[0].data).toEqual({ goods_id: '8', goods_num: 1, goods_sku_id: '10_20' })
+    expect(h.toasts()).toEqual(['库存不足'])
+    await h.tap('蓝')
+    expect(sheetPrice()).toBe('￥119.00')
+  })
+
+  it.each([
+    ['not signed in', { code: -500, msg: '请先登录' }, { toasts: [], login: true, stack: ['pages/index/index', DET] }],
+    ['refused', { code: 0, msg: '库存不足' }, { toasts: ['库存不足'], login: false, stack: ['pages/index/index', DET] }],
+    ['added', { code: 1, msg: '加入购物车成功' }, { toasts: ['加入购物车成功'], login: false, stack: ['pages/shopcart/shopcart'] }],
+  ])('add to cart when %s', async (_, answer, want) => {
+    // from the home tab, so that the switch to the cart tab shows in the stack
+    h = await openApp({ path: '/pages/index/index', token: 'T1', answers: { '/goods/getDetails': shirt, '/cart/add': answer } })
+    navigateTo(`/${DET}?id=8`)
+    await h.advance(0)
+    await h.tap('加入购物车')
+    await h.tap('加入购物车', { nth: 1 })
+    // a second tap within 1000 ms (the closed sheet may have nothing left to tap)
+    await h.tap('加入购物车', { nth: 1 }).catch(() => undefined)
+    expect(h.sent('/cart/add')).toHaveLength(1)
+    expect(h.toasts()).toEqual(want.toasts)
+    expect(h.wrapper.find('.login-modal').exists()).toBe(want.login)
+    await h.advance(499)
+    expect(h.stack()).toEqual(['pages/index/index', DET])
+    await h.advance(1)
+    expect(h.stack()).toEqual(want.stack)
+  })
+
+  it('buy now opens order confirmation with the SKU and quantity', async () => {
+    h = await open(shirt)
+    await h.tap('立即购买')
+    await h.tap('蓝')
+    await h.tapSel('.van-stepper__plus')
+    await h.tapSel('.van-stepper__plus')
+    await h.tap('确认购买')
+    expect(h.stack().at(-1)).toBe('pages/classify/submit')
+    expect(h.top().query).toEqual({ type: '1', id: '8', goods_num: '3', goods_sku_id: '11_20' })
+  })
+
+  it('the stepper stops at 1', async () => {
+    h = await open(shirt)
+    await h.tap('立即购买')
+    await h.tapSel('.van-stepper__minus')
+    await h.tap('确认购买')
+    expect(h.top().query.goods_num).toBe('1')
+  })
+
+  it('points goods show the points price, no cart buttons, and redeem at once with type 4', async () => {
+    h = await open(cup)
+    expect(h.text()).toContain('199积分')
+    expect(h.has('加入购物车')).toBe(false)
+    expect(h.has('立即购买')).toBe(false)
+    await h.tap('立即兑换')
+    expect(h.stack().at(-1)).toBe('pages/classify/submit')
+    expect(h.top().query).toEqual({ type: '4', id: '8', goods_num: '1', goods_sku_id: '0' })
+  })
+
+  it.each(badAnswers)('%s leaves the page empty below the header without a message', async (_, bad) => {
+    h = await open(bad as Answer)
+    expect(h.has('详情')).toBe(true)
+    expect(h.has('加入购物车') || h.has('立即兑换')).toBe(false)
+    expect(h.toasts()).toEqual([])
+  })
+
+  it('a detail with missing fields still draws and adds without a SKU', async () => {
+    h = await open({ code: 1, msg: '', data: { detail: { goods_name: '神秘商品' } } }, { '/cart/add': { code: 0, msg: '请选择商品规格' } })
+    expect(h.text()).toContain('神秘商品')
+    await h.tap('加入购物车')
+    await h.tap('加入购物车', { nth: 1 })
+    expect(h.sent('/cart/add')[0].data).toEqual({ goods_id: '8', goods_num: 1, goods_sku_id: 0 })
+  })
+})

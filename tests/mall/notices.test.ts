@@ -1,0 +1,56 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type Answer, type Harness } from '../harness'
+import { markPictures } from '@/composables/richImg'
+import { badAnswers } from './fixtures'
+
+let h: Harness
+afterEach(() => h?.close())
+
+const notices = {
+  code: 1, msg: '',
+  data: [
+    { id: 7, create_time: '2026-12-20 10:00', title: '上新通知', subtitle: '好礼上架' },
+    { id: 'a&b', create_time: '2026-12-01 08:00', title: '欢迎', subtitle: '新人福利' },
+  ],
+}
+
+describe('system messages', () => {
+  it('lists notices in the order received and opens one by id; the list is not reloaded on return', async () => {
+    h = await openApp({ path: '/pages/index/msglist', answers: { '/notice/getNotice': notices } })
+    expect(h.wrapper.findAll('.msgs__title').map((w) => w.text())).toEqual(['上新通知', '欢迎'])
+    await h.tap('欢迎')
+    expect(h.stack().at(-1)).toBe('pages/index/msgDetail')
+    expect(h.top().query).toEqual({ id: 'a&b' })
+    expect(h.sent('/notice/getNoticeInfo')[0].data).toEqual({ id: 'a&b' })
+    await h.back()
+    expect(h.sent('/notice/getNotice')).toHaveLength(1)
+  })
+
+  const lists: ReadonlyArray<readonly [string, unknown]> = [['an empty list', { code: 1, msg: '', data: [] }], ...badAnswers]
+  it.each(lists)('%s shows the empty picture', async (_, a) => {
+    h = await openApp({ path: '/pages/index/msglist', answers: { '/notice/getNotice': a as Answer } })
+    expect(h.wrapper.find('.empty-list').exists()).toBe(true)
+    expect(h.toasts()).toEqual([])
+  })
+
+  it('pictures written in any letter case all carry rich-img', async () => {
+    const content = '<p>图</p><IMG SRC="https://cdn.test/a.png"><Img class="x" src="https://cdn.test/b.png"><img/><p>imgs <b>stay</b></p>'
+    h = await openApp({ path: '/pages/index/msgDetail?id=3', answers: { '/notice/getNoticeInfo': { code: 1, msg: '', data: { title: '上新', content } } } })
+    expect(h.wrapper.find('.msg__title').text()).toBe('上新')
+    const pics = h.wrapper.findAll('.rich-text img')
+    expect(pics).toHaveLength(3)
+    expect(pics.every((p) => p.classes().includes('rich-img'))).toBe(true)
+    expect(h.text()).toContain('imgs stay')
+  })
+
+  it('the rewrite touches only picture openings', () => {
+    expect(markPictures('<IMG SRC="a"><imgx><p>img</p><Img>')).toBe('<img class="rich-img" SRC="a"><imgx><p>img</p><img class="rich-img">')
+  })
+
+  it('a refused detail shows the message and leaves title and content empty', async () => {
+    h = await openApp({ path: '/pages/index/msgDetail?id=3', answers: { '/notice/getNoticeInfo': { code: 0, msg: '消息不存在' } } })
+    expect(h.toasts()).toEqual(['消息不存在'])
+    expect(h.wrapper.find('.msg__title').text()).toBe('')
+    expect(h.wrapper.find('.rich-text').text()).toBe('')
+  })
+})
