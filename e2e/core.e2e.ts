@@ -41,7 +41,7 @@ describe('app core in Chromium', () => {
     await expect.poll(() => p.page.locator('.footer__item').count()).toBe(5)
   })
 
-  it('the tab bar switches all five tabs and keeps their state; the back key goes back on a pushed page', async () => {
+  it('the tab bar switches all five tabs and keeps their pages alive', async () => {
     p = await phone(browser, demo)
     await p.open('pages/index/index')
     for (const t of tabs) {
@@ -55,6 +55,23 @@ describe('app core in Chromium', () => {
     const first = topPage(p.page)
     await first.getByRole('button', { name: '首页', exact: true }).click()
     await expect.poll(() => p.page.locator('.page-scroll').count()).toBe(5)
+  })
+
+  it('the back key on a pushed page goes back to the page below, still mounted', async () => {
+    p = await phone(browser, demo)
+    await p.open('pages/index/index')
+    const home = topPage(p.page)
+    await home.evaluate((el) => el.setAttribute('data-mark', 'same'))
+    await home.getByRole('searchbox', { name: '搜索商品' }).fill('耳机')
+    await home.getByRole('button', { name: '搜索', exact: true }).click()
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toMatch(/^#\/pages\/index\/searchHistory\?/)
+    await p.page.goBack()
+    await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+    // the very page element that was covered, not a new one
+    expect(await topPage(p.page).getAttribute('data-mark')).toBe('same')
+    // the back key again on the home tab (a quit page) leaves the stack as it is
+    await p.page.goBack()
+    await expect.poll(() => topPage(p.page).getAttribute('data-page')).toBe('pages/index/index')
   })
 
   it('a deep link opens its page with its query', async () => {
