@@ -18,7 +18,9 @@ try {
     const res = await fetch(`${demo.url}/member/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: mobile, password }) })
     const body = (await res.json()) as { data?: { token?: string } }
     const token = body.data?.token ?? ''
-    await p.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
+    await p.page.addInitScript((t) => {
+      if (location.protocol.startsWith('http') && !localStorage.getItem('ss:TOKEN')) localStorage.setItem('ss:TOKEN', JSON.stringify(t))
+    }, token)
   }
   for (const path of paths) {
     await p.open(path)
