@@ -5,6 +5,8 @@ import { HTTPException } from 'hono/http-exception'
 import { BadBodyError, fail, fields, type Envelope } from './http'
 import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
+import { registerLoot } from './routes/loot'
+import { registerLootOrders } from './routes/lootorders'
 import { registerMall } from './routes/mall'
 import { registerOrders } from './routes/orders'
 import { registerProfile } from './routes/profile'
@@ -40,6 +42,8 @@ const AREAS: readonly Area[] = [
   registerUpload,
   registerWeb,
   // before the mall (resale goods details) and the account area (password checks it watches)
+  registerLoot,
+  registerLootOrders,
   registerMall,
   registerOrders,
   registerProfile,

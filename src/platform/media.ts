@@ -26,6 +26,9 @@ export async function albumPermission(): Promise<'granted' | 'denied'> {
   return 'granted'
 }
 
+/** Opens the app's permission settings; resolves when the member comes back (a browser has none). */
+export async function openPermissionSettings(): Promise<void> {}
+
 /** Saves a picture (an address or a blob) to the phone. */
 export async function saveImage(src: string | Blob, filename = 'image.png'): Promise<boolean> {
   try {

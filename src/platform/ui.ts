@@ -37,6 +37,8 @@ function ready(): void {
   }
 }
 
+let lastTip: ToastWrapperInstance | null = null
+
 /** Short toast; returns at once. Empty texts are not shown. */
 export function tip(text: unknown): void {
   if (text === undefined || text === null) return
@@ -44,7 +46,9 @@ export function tip(text: unknown): void {
   if (message.trim() === '') return
   shown.push({ kind: 'toast', text: message })
   ready()
-  showToast({ message, duration: 1800, forbidClick: false, wordBreak: 'break-word' })
+  // a new text replaces the one still showing instead of lying on top of it
+  lastTip?.close()
+  lastTip = showToast({ message, duration: 1800, forbidClick: false, wordBreak: 'break-word' })
 }
 
 let modalSeq = 0

@@ -1,0 +1,302 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../http'
+import { postJson, testServer, type TestServer } from '../testkit'
+import { confirmReceipt, listOf, lootOf, orderOf, pickUp, relist, report, split, type LootStatus } from '../loot-state'
+
+let ts: TestServer
+let seller: string
+let buyer: string
+beforeEach(() => {
+  ts = testServer()
+  seller = ts.app.state.issueToken(1)
+  buyer = ts.app.state.issueToken(2)
+})
+afterEach(() => ts.cleanup())
+
+const loot = () => lootOf(ts.app.state)
+/** Moves the demo's clock to `min` minutes after its start. */
+const at = (min: number) => {
+  const l = loot()
+  l.clock = () => (l.anchor + min * 60) * 1000
+}
+const call = (path: string, body: Record<string, unknown> = {}, t = buyer) => postJson(ts.app, path, body, { token: t })
+
+const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+async function uploadPng(t = buyer): Promise<string> {
+  const form = new FormData()
+  form.set('iFile', new Blob([new Uint8Array(PNG)], { type: 'image/png' }), 'a.png')
+  const res = await ts.app.request('/upload/image', { method: 'POST', body: form, headers: { token: t } })
+  return ((await res.json()) as Envelope<{ file_path: string }>).data.file_path
+}
+
+async function verifyPayPassword(t = buyer): Promise<void> {
+  expect((await call('/member/editMember', { pay_password: '135790' }, t)).body.code).toBe(1)
+  expect((await call('/member/verificationPayPassword', { pwd: '135790' }, t)).body.code).toBe(1)
+}
+
+interface Zone {
+  specialarea_type: number
+  is_subscribe: number
+  time: Record<string, number>
+}
+async function zones(t = buyer): Promise<Zone[]> {
+  return ((await call('/goods/getLootList', {}, t)).body.data as { list: Zone[] }).list
+}
+
+/** The buyer reserves zone 1 in its window and the clock moves into its opening. */
+async function reservedInOpenZone(): Promise<void> {
+  at(-100)
+  await verifyPayPassword()
+  expect((await call('/goods/toAppointment', { specialarea_type: 1 })).body).toMatchObject({ code: 1 })
+  at(0)
+}
+
+describe('zones of the day', () => {
+  it('has one zone taking reservations and one open whenever the demo starts', async () => {
+    at(0)
+    const list = await zones()
+    const now = loot().anchor
+    const reserving = list.filter((z) => z.time.reserve_start_time <= now && now <= z.time.reserve_end_time)
+    const open = list.filter((z) => z.time.start_time1 <= now && now <= z.time.end_time1)
+    expect(reserving.map((z) => z.specialarea_type)).toEqual([2])
+    expect(open.map((z) => z.specialarea_type)).toEqual([1])
+    expect(list.every((z) => z.time.new_time === now)).toBe(true)
+  })
+
+  it('gives the overview the server time, the next day and the member tokens', async () => {
+    at(0)
+    const { data } = (await call('/goods/getSpecialarea')).body as Envelope<Record<string, number>>
+    expect(data.new_time).toBe(loot().anchor)
+    expect(data.next_day_time).toBeGreaterThan(data.new_time)
+    expect(data.next_day_time - data.new_time).toBeLessThanOrEqual(86400)
+    expect(data).toMatchObject({ reserve_switch: 1, member_token: 5 })
+  })
+
+  it('refuses the board with code 0 while the reputation is too low', async () => {
+    loot().lootMembers.get(2)!.credit = 0
+    const res = (await call('/goods/getLootList')).body
+    expect(res.code).toBe(0)
+    expect(res.msg).toMatch(/信誉/)
+  })
+
+  it.each(['/goods/getSpecialarea', '/goods/getLootList', '/goods/toAppointment', '/order/toAddOrder', '/order/toPay', '/order/getOrder'])(
+    '%s needs a session', async (path) => {
+      expect((await call(path, {}, '')).body.code).toBe(-500)
+    },
+  )
+})
+
+describe('reservation', () => {
+  it.each([
+    ['a zone outside its reservation window', 1, '不在预约时间内'],
+    ['an unknown zone', 9, '该专场不存在'],
+  ])('the entry check refuses %s', async (_, type, msg) => {
+    at(0)
+    expect((await call('/goods/getAppointment', { specialarea_type: type })).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('costs tokens behind a verified transaction password, once per zone and day', async () => {
+    at(0)
+    const info = (await call('/goods/getAppointment', { specialarea_type: 2 })).body
+    expect(info).toMatchObject({ code: 1, data: { token_num: 2, is_space: 0 } })
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    await verifyPayPassword()
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body.code).toBe(1)
+    expect(loot().lootMembers.get(2)!.tokens).toBe(3)
+    expect((await zones()).find((z) => z.specialarea_type === 2)!.is_subscribe).toBe(1)
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body).toMatchObject({ code: 0, msg: '您已预约该专场' })
+    const records = (await call('/goods/getAppointmentList', { page: 1 })).body.data as { data: Array<{ status: string }>; last_page: number }
+    expect(records.data).toHaveLength(1)
+    expect(records.last_page).toBe(1)
+  })
+
+  it('refuses without enough tokens and takes nothing', async () => {
+    at(0)
+    loot().lootMembers.get(2)!.tokens = 1
+    await verifyPayPassword()
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body).toMatchObject({ code: 0, msg: '通证不足，请先购买通证' })
+    expect(loot().lootMembers.get(2)!.tokens).toBe(1)
+  })
+
+  it('is free and needs no password through a space', async () => {
+    at(0)
+    expect((await call('/goods/getAppointment', { specialarea_type: 2 }, seller)).body.data).toMatchObject({ is_space: 1 })
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 }, seller)).body.code).toBe(1)
+    expect(loot().lootMembers.get(1)!.tokens).toBe(36)
+  })
+
+  it('a used verification pays for one reservation only', async () => {
+    at(0)
+    await verifyPayPassword()
+    loot().settings.reserve_switch = 1
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body.code).toBe(1)
+    loot().reservations.length = 0
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body.msg).toBe('请先验证交易密码')
+  })
+})
+
+describe('snap-up', () => {
+  const snap = (order_id: number, goods_id: number, t = buyer, specialarea_id = 1) =>
+    call('/order/toAddOrder', { order_id, goods_id, specialarea_id, specialarea_type: 1 }, t)
+
+  it.each([
+    ['an open zone without reservation', 0, 5001, 901, '您未预约该专场'],
+    ['a zone not open yet', 0, 5006, 906, '不在抢购时间内'],
+    ['goods that do not match the order', 0, 5001, 902, '商品不存在或已下架'],
+  ])('refuses %s', async (_, min, order, goods, msg) => {
+    at(min)
+    expect((await snap(order, goods)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('takes the order for the first buyer only and shows it taken to others', async () => {
+    await reservedInOpenZone()
+    const first = (await snap(5002, 902)).body
+    expect(first).toMatchObject({ code: 1, data: 5002 })
+    loot().settings.reserve_switch = 0
+    expect((await snap(5002, 902, seller)).body).toMatchObject({ code: 0, msg: '该商品已被抢购' })
+    const goods = (await call('/loot/getCategoryGoodsList', { specialarea_id: 1, specialarea_type: 1, page: 1 }, seller)).body.data as { list: Array<{ order_id: number; is_order: number }> }
+    expect(goods.list.find((g) => g.order_id === 5002)!.is_order).toBe(2)
+    expect(goods.list.find((g) => g.order_id === 5003)!.is_order).toBe(1)
+  })
+
+  it('does not sell members their own goods', async () => {
+    at(0)
+    loot().settings.reserve_switch = 0
+    expect((await snap(5003, 903, seller)).body).toMatchObject({ code: 0, msg: '不能抢购自己的商品' })
+  })
+
+  it('bargain and experience zones need no reservation and no window', async () => {
+    at(600)
+    expect((await call('/order/toAddOrder', { order_id: 5011, goods_id: 908, specialarea_id: 2 })).body.code).toBe(1)
+    const page = (await call('/loot/getCategoryGoodsList', { specialarea_id: 3, page: 1 })).body.data as { list: unknown[]; total_page: number }
+    expect(page.list).toHaveLength(2)
+    expect(page.total_page).toBe(1)
+  })
+
+  it('puts an unpaid order back on the shelf after the payment time', async () => {
+    await reservedInOpenZone()
+    await snap(5002, 902)
+    at(31)
+    expect(orderOf(loot(), 5002)!.status).toBe('payment')
+    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 })).body.msg).toBe('订单不存在')
+    expect(orderOf(loot(), 5002)).toMatchObject({ status: 'shelf', buyer_id: null })
+  })
+})
+
+describe('paying the seller', () => {
+  async function snapped(): Promise<void> {
+    await reservedInOpenZone()
+    expect((await call('/order/toAddOrder', { order_id: 5002, goods_id: 902, specialarea_id: 1, specialarea_type: 1 })).body.code).toBe(1)
+  }
+
+  it('shows the buyer the seller and the receiving methods, and nobody else', async () => {
+    await snapped()
+    const mine = (await call('/order/getOrder', { order_id: 5002, goods_id: 902 })).body
+    expect(mine.data).toMatchObject({
+      goodsInfo: { pay_price: '1240.00', goods_name: '紫砂茶壶' },
+      memberInfo: { mobile: '13800000001' },
+      payInfo: { wx_name: '张明', wx_account: 'zhangming_demo', bank_card: '6222020200000000001' },
+    })
+    expect((await call('/order/getOrder', { order_id: 5002 }, seller)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+  })
+
+  it.each<[string, (() => string) | null, string, number, string]>([
+    ['no proof', () => '', '1240.00', 1, '请上传支付凭证'],
+    ['a picture from elsewhere', () => 'https://elsewhere.test/uploads/0123456789abcdef0123456789abcdef.png', '1240.00', 1, '支付凭证无效，请重新上传'],
+    ['a wrong amount', null, '1.00', 1, '支付金额不符'],
+    ['the Sand code on the proof path', null, '1240.00', 13, '请选择支付方式'],
+  ])('refuses a report with %s', async (_, voucher, total, payType, msg) => {
+    await snapped()
+    const proof = voucher ? voucher() : await uploadPng()
+    const res = (await call('/order/toPay', { order_id: 5002, total_price: total, pay_type: payType, payment_voucher: proof })).body
+    expect(res).toMatchObject({ code: 0, msg })
+    expect(orderOf(loot(), 5002)!.status).toBe('payment')
+  })
+
+  it('moves a reported order to the buyer\'s paid and the seller\'s confirm list', async () => {
+    await snapped()
+    const proof = await uploadPng()
+    expect((await call('/order/toPay', { order_id: 5002, total_price: '1240.00', pay_type: 8, payment_voucher: proof })).body.code).toBe(1)
+    expect(listOf(loot(), 2, 2, 'paid').map((o) => o.order_id)).toEqual([5002])
+    expect(listOf(loot(), 1, 3, 'confirm').map((o) => o.order_id)).toEqual([5002])
+    expect((await call('/order/toPay', { order_id: 5002, total_price: '1240.00', pay_type: 8, payment_voucher: proof })).body.msg).toBe('订单状态已变更，请刷新后重试')
+  })
+
+  it('pays through the stand-in Sand page', async () => {
+    await snapped()
+    const no = orderOf(loot(), 5002)!.order_no
+    const res = (await call('/pay/c2cSd', { trade_no: no })).body as Envelope<{ jump_url: string }>
+    expect(res.code).toBe(1)
+    const path = new URL(res.data.jump_url).pathname
+    expect((await ts.app.request(path)).status).toBe(200)
+    expect((await ts.app.request(`${path}/confirm`, { method: 'POST' })).status).toBe(200)
+    expect(orderOf(loot(), 5002)).toMatchObject({ status: 'paid', pay_type: 13 })
+    expect((await ts.app.request(`${path}/confirm`, { method: 'POST' })).status).toBe(404)
+  })
+
+  it('answers resale goods details and leaves other goods to the mall', async () => {
+    const own = (await call('/goods/getDetails', { goods_id: 902 })).body as Envelope<{ detail: Record<string, unknown> }>
+    expect(own.data.detail).toMatchObject({ new_price: '1240.00', specialarea_id: 1, member: { member_mobile: '13800000001' } })
+    const mall = (await call('/goods/getDetails', { goods_id: 1 })).body as Envelope<{ detail: { goods_id: number } }>
+    expect(mall.code).toBe(1)
+    expect(mall.data.detail.goods_id).toBe(1)
+  })
+})
+
+describe('order state machine', () => {
+  function orderIn(status: LootStatus, is_split = 0) {
+    const o = orderOf(loot(), 5002)!
+    Object.assign(o, { status, buyer_id: status === 'shelf' ? null : 2, is_split })
+    return o
+  }
+
+  it.each<[string, LootStatus, (o: ReturnType<typeof orderIn>) => { ok: boolean }, LootStatus]>([
+    ['confirm receipt', 'paid', (o) => confirmReceipt(loot(), o, 1), 'resold'],
+    ['report the buyer', 'paid', (o) => report(loot(), o, 1), 'dispute'],
+    ['pick up', 'resold', (o) => pickUp(loot(), o, 2), 'completed'],
+    ['relist', 'resold', (o) => relist(loot(), o, 2), 'completed'],
+  ])('%s moves the order on', (_, from, step, to) => {
+    const o = orderIn(from)
+    expect(step(o).ok).toBe(true)
+    expect(o.status).toBe(to)
+  })
+
+  it.each<[string, LootStatus, (o: ReturnType<typeof orderIn>) => { ok: boolean }]>([
+    ['confirm before payment', 'payment', (o) => confirmReceipt(loot(), o, 1)],
+    ['confirm by the buyer', 'paid', (o) => confirmReceipt(loot(), o, 2)],
+    ['pick up before confirmation', 'paid', (o) => pickUp(loot(), o, 2)],
+    ['relist by the seller', 'resold', (o) => relist(loot(), o, 1)],
+    ['split an order that cannot be split', 'resold', (o) => split(loot(), o, 2)],
+  ])('refuses to %s', (_, from, step) => {
+    const o = orderIn(from)
+    expect(step(o).ok).toBe(false)
+    expect(o.status).toBe(from)
+  })
+
+  it('relisting takes the listing fee and puts a new order on the buyer\'s shelf', () => {
+    const o = orderIn('resold')
+    const before = loot().lootMembers.get(2)!.balance
+    const r = relist(loot(), o, 2)
+    expect(r.ok).toBe(true)
+    expect(loot().lootMembers.get(2)!.balance).toBe(before - 2500)
+    expect(listOf(loot(), 2, 3, 'shelf').filter((x) => x.parent_id === 5002)).toHaveLength(1)
+    expect(r.ok && r.order).toMatchObject({ seller_id: 2, status: 'shelf', guarante_price: '1240.00' })
+  })
+
+  it('refuses to relist without the balance for the fee', () => {
+    const o = orderIn('resold')
+    loot().lootMembers.get(2)!.balance = 100
+    expect(relist(loot(), o, 2)).toEqual({ ok: false, msg: '余额不足，请先充值' })
+    expect(o.status).toBe('resold')
+  })
+
+  it('splits into two halves that keep every cent', () => {
+    const o = orderIn('resold', 1)
+    o.real_pay_price = '100.01'
+    const r = split(loot(), o, 2)
+    if (!r.ok) throw new Error(r.msg)
+    expect([o.real_pay_price, r.order.real_pay_price]).toEqual(['50.01', '50.00'])
+    expect([o.is_split, r.order.is_split]).toEqual([0, 0])
+  })
+})

@@ -1,0 +1,150 @@
+import { ref } from 'vue'
+import { request } from '@/api/request'
+import { list } from '@/api/read'
+import { toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
+import { onLoad, onShow, onUnload, usePage } from '@/platform/lifecycle'
+import { navigateTo, top } from '@/platform/router'
+import { pageUrl } from '@/platform/target'
+import { getToken } from '@/platform/storage'
+import { showModal, tip } from '@/platform/ui'
+import { useDelay } from './useDelay'
+import bg997 from '@/static/images/997.svg'
+import bg998 from '@/static/images/998.svg'
+import bg999 from '@/static/images/999.svg'
+
+export const POLL_MS = 5000
+export const CLOCK_MS = 1000
+
+// The app has three zone backgrounds; later zones take them again in turn.
+const BACKGROUNDS = [bg997, bg998, bg999]
+export const zoneBackground = (i: number): string => BACKGROUNDS[i % BACKGROUNDS.length]
+
+/**
+ * The purchase-zone board: the overview, the zone list refreshed by a 5000 ms poll while the
+ * board is on top, and a clock that shows the server's time. The clock counts from the server's
+ * `new_time` plus the time passed since that answer, so delayed timers never make it fall behind.
+ */
+export function useZoneBoard() {
+  const page = usePage()
+  const { later } = useDelay()
+  const new_time = ref(0)
+  const baseinfo = ref<ZoneOverview | null>(null)
+  const dataList = ref<ZoneEntry[]>([])
+  const token = ref('')
+
+  let poll: ReturnType<typeof setInterval> | null = null
+  let clock: ReturnType<typeof setInterval> | null = null
+  let from = { server: 0, at: 0, next: 0 }
+  let prompting = false
+  let alive = true
+
+  function stopPoll(): void {
+    if (poll !== null) clearInterval(poll)
+    poll = null
+  }
+  function stopClock(): void {
+    if (clock !== null) clearInterval(clock)
+    clock = null
+  }
+  // only a real next day counts; a missing or past value would re-read the overview at once, forever
+  const dayChanges = () => from.next > from.server
+
+  function tick(): void {
+    new_time.value = from.server + Math.floor((Date.now() - from.at) / 1000)
+    if (dayChanges() && new_time.value >= from.next) {
+      stopClock()
+      void getOverview()
+    }
+  }
+  function startClock(): void {
+    stopClock()
+    clock = setInterval(tick, CLOCK_MS)
+  }
+
+  async function getOverview(): Promise<void> {
+    const res = await request('/goods/getSpecialarea')
+    if (!alive || res.code !== 1) return
+    const o = toZoneOverview(res.data)
+    baseinfo.value = o
+    from = { server: o.new_time, at: Date.now(), next: o.next_day_time }
+    new_time.value = o.new_time
+    void refresh()
+    startClock()
+  }
+
+  async function refresh(): Promise<void> {
+    if (!page || top() !== page) {
+      stopPoll()
+      stopClock()
+      return
+    }
+    const res = await request('/goods/getLootList')
+    if (!alive || res.failed) return
+    if (res.code === 1) {
+      const sw = baseinfo.value?.reserve_switch
+      dataList.value = list((res.data as { list?: unknown } | null)?.list, (raw, i) => {
+        const z = toZoneEntry(raw)
+        if (sw === 0) z.is_subscribe = 1
+        z.bgimg = zoneBackground(i)
+        return z
+      })
+    } else if (res.code === 0) void rechargePrompt(res.msg)
+  }
+
+  async function rechargePrompt(msg: string): Promise<void> {
+    // each refused tick would ask again; one prompt at a time
+    if (prompting) return
+    prompting = true
+    const r = await showModal({ title: '提示', content: msg, showCancel: true })
+    prompting = false
+    if (!alive) return
+    stopPoll()
+    if (r.confirm) later(() => navigateTo('/pages/personal/invest?type=2'), 100)
+  }
+
+  function enter(z: ZoneEntry): void {
+    stopPoll()
+    later(() => navigateTo(pageUrl('listProduct', { specialarea_type: z.specialarea_type, title: z.title })), 100)
+  }
+
+  let checking = false
+  async function reserve(z: ZoneEntry): Promise<void> {
+    if (checking) return
+    checking = true
+    const res = await request('/goods/getAppointment', { specialarea_type: z.specialarea_type })
+    checking = false
+    if (!alive || res.failed) return
+    if (res.code === 1) {
+      stopPoll()
+      later(() => navigateTo(pageUrl('subscribe', { specialarea_type: z.specialarea_type })), 100)
+    } else tip(res.msg)
+  }
+
+  onLoad(() => {
+    void getOverview()
+    poll = setInterval(() => void refresh(), POLL_MS)
+  })
+  onShow(() => {
+    token.value = getToken()
+    // a tick that found another page on top stopped the clock; it carries on from the server's time
+    if (clock === null && baseinfo.value && from.at > 0) {
+      tick()
+      if (clock === null && !(dayChanges() && new_time.value >= from.next)) startClock()
+    }
+    void refresh()
+  })
+  onUnload(() => {
+    alive = false
+    stopPoll()
+    stopClock()
+  })
+
+  return { new_time, baseinfo, dataList, token, enter, reserve }
+}
+
+/** hours:minutes:seconds of a Unix time in seconds, local time; 0 = the phone's time now. */
+export function clockOf(sec: number): string {
+  const d = sec > 0 ? new Date(sec * 1000) : new Date()
+  const two = (n: number) => String(n).padStart(2, '0')
+  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
+}

@@ -1,0 +1,62 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openApp, BASE, type Harness } from '../harness'
+import * as bridge from '@/platform/bridge'
+
+let h: Harness
+afterEach(() => {
+  h?.close()
+  vi.restoreAllMocks()
+  history.replaceState(null, '', '/')
+})
+
+const frameSrc = () => document.querySelector('iframe.face-return__frame')?.getAttribute('src')
+
+describe('face-return page', () => {
+  it.each([
+    ['a resale', '?orderNo=F9&x=1', '/pages/loot/webView?order_id=7', '/verifyFaceRecognition',
+      { orderNo: 'F9', order_id: '7' }, `${BASE}/h5/h5.html#/pages/loot/success?order_id=7&orderNo=F9&type=1`],
+    ['an identification', '?orderNo=F8', '/pages/loot/webView', '/getRealNameInfo',
+      { orderNo: 'F8', name: '王五', card: '110101199001011234' }, `${BASE}/h5/h5.html#/pages/loot/success?orderNo=F8&type=2`],
+  ])('reports the provider result of %s and shows the result page', async (_, search, path, endpoint, sent, src) => {
+    history.replaceState(null, '', `/h5/h5.html${search}#${path}`)
+    h = await openApp({ path, store: { id_name: '王五', id_card: '110101199001011234' } })
+    expect(h.requests.map((r) => [r.path, r.data])).toEqual([[endpoint, sent]])
+    expect(frameSrc()).toBe(src)
+  })
+
+  it('without a result in the address it takes orderNo from the page query and reports nothing', async () => {
+    h = await openApp({ path: '/pages/loot/webView?order_id=7&orderNo=F1' })
+    expect(h.requests).toEqual([])
+    expect(frameSrc()).toBe(`${BASE}/h5/h5.html#/pages/loot/success?order_id=7&orderNo=F1&type=1`)
+  })
+})
+
+describe('result page', () => {
+  it.each([
+    ['an identification', 'android', '?orderNo=F8&type=2', '操作已完成，请返回', '/pages/personal/personal'],
+    ['a resale on iOS', 'ios', '?order_id=7&orderNo=F9&type=1', '点击此处返回，继续支付!', '/pages/loot/billorder?showTab=resold'],
+    ['a resale elsewhere', 'android', '?order_id=7&orderNo=F9&type=1', '请返回，继续支付!', '/pages/loot/resale?order_id=7&orderNo=F9'],
+  ] as const)('%s: its text, and the back key asks the host app to relaunch', async (_, platform, query, text, target) => {
+    vi.spyOn(bridge, 'isFramed').mockReturnValue(true)
+    const post = vi.spyOn(bridge, 'postToHost').mockReturnValue(true)
+    h = await openApp({ path: `/pages/loot/success${query}`, platform })
+    expect(h.text()).toBe(text)
+    await h.back()
+    // the browser's history-back of the same gesture asks nothing more
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    expect(post.mock.calls).toEqual([['reLaunch', target]])
+  })
+
+  it('the iOS text returns too; unframed the app relaunches itself and stops listening', async () => {
+    h = await openApp({ path: '/pages/loot/success?order_id=7&orderNo=F9&type=1', platform: 'ios', answers: { '/order/getList': { code: 1, data: { list: [] } } } })
+    await h.tap('点击此处返回，继续支付!')
+    expect(h.stack()).toEqual(['pages/loot/billorder'])
+    expect(h.top().query).toEqual({ showTab: 'resold' })
+    const first = h.top()
+    await h.advance(1000)
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await h.settle()
+    expect(h.top()).toBe(first)
+    expect(h.sent('/order/getList')).toHaveLength(1)
+  })
+})
