@@ -1,5 +1,6 @@
 import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser } from 'playwright-core'
+import { findGoods, findSku } from '../server/routes/mall'
 import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
 
 let browser: Browser
@@ -29,10 +30,10 @@ async function signedIn(platform: 'android' | 'ios' = 'android'): Promise<Phone>
 describe('ordering in Chromium', () => {
   it('buys now, pays on the payment page and finds the order awaiting shipment', async () => {
     p = await signedIn('ios')
-    await p.open('pages/classify/submit?type=1&id=2&goods_sku_id=0&goods_num=1')
+    await p.open('pages/classify/submit?type=1&id=1&goods_sku_id=12_22&goods_num=1')
     const page = topPage(p.page)
-    await expect.poll(() => page.innerText()).toContain('蓝牙耳机')
-    await expect.poll(() => page.innerText()).toContain('￥199.90')
+    await expect.poll(() => page.innerText()).toContain('冰川蓝 256G')
+    await expect.poll(() => page.innerText()).toContain('￥2299.00')
     await p.shot('orders-submit')
     await page.getByRole('button', { name: 'H5支付' }).click()
     const frame = p.page.frameLocator('iframe').last()
@@ -40,13 +41,16 @@ describe('ordering in Chromium', () => {
     await p.shot('orders-pay')
     await frame.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => frame.locator('body').innerText()).toContain('支付成功')
+    // the order took its SKU from the mall's stock (3 seeded)
+    expect(findSku(findGoods(demo.app.state, 1)!, '12_22')!.stock_num).toBe(2)
     // a fresh start at the order list
     expect(p.errors).toEqual([])
     await p.close()
     p = await signedIn()
     await p.open('pages/classify/order?type=forwarding')
     await expect.poll(() => topPage(p.page).locator('.orders__tab--on').innerText()).toBe('待发货')
-    await expect.poll(() => topPage(p.page).locator('.orders__card').first().innerText()).toContain('蓝牙耳机')
+    // no seeded order holds this SKU
+    await expect.poll(() => topPage(p.page).locator('.orders__card').first().innerText()).toContain('冰川蓝 256G')
     await p.shot('orders-list')
   })
 

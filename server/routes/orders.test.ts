@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
+import { cartOf, findGoods, findSku } from './mall'
 import { escapeHtml, ordersOf } from './orders'
 
 let ts: TestServer
@@ -19,58 +20,116 @@ async function get(path: string, q: Record<string, string>) {
 type Order = { order_id: number; data_type: string; pay_status: string }
 const orders = async (dataType = 'all') => ((await post('/order/getShopList', { dataType })).body.data as { list: Order[] }).list
 
+// the mall's seeded goods: 1 a phone with colour × storage SKUs, 2 earphones (SKU 32 sold out),
+// 3 plain face cream, 4 a points cup, 5 a sold-out points umbrella
+const stock = (goodsId: number, skuId: string) => findSku(findGoods(ts.app.state, goodsId)!, skuId)!.stock_num
+type Placed = { order_id: number; payment: { jump_url: string } }
+
 describe('order confirmation', () => {
   it('previews with the default address, then places an order whose payment page marks it paid', async () => {
-    const pv = await get('/order/buyNow', { goods_id: '1', goods_sku_id: '11', goods_num: '2', order_type: '1' })
+    const pv = await get('/order/buyNow', { goods_id: '1', goods_sku_id: '12_21', goods_num: '2', order_type: '1' })
     expect(pv.code).toBe(1)
-    expect(pv.data).toMatchObject({ exist_address: true, order_total_price: '118.00', order_pay_price: '118.00' })
+    expect(pv.data).toMatchObject({ exist_address: true, order_total_price: '3998.00', order_pay_price: '3998.00' })
     expect((pv.data.address as { detail: string }).detail).toBe('北京市市辖区朝阳区建国路88号')
+    expect(pv.data.goods_list).toMatchObject([{ goods_name: '星耀 X5 智能手机 全网通', goods_sku: { goods_attr: '冰川蓝 128G' }, goods_price: '1999.00', total_num: 2 }])
 
-    const placed = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '11', goods_num: 2, order_type: 1, goods_order_id: [501], pay_type: 3 })
+    const placed = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '12_21', goods_num: 2, order_type: 1, goods_order_id: [501], pay_type: 3 })
     expect(placed.body.code).toBe(1)
-    const d = placed.body.data as { order_id: number; payment: { jump_url: string } }
+    const d = placed.body.data as Placed
     const payPath = new URL(d.payment.jump_url).pathname
     expect(payPath).toMatch(/^\/demo-pay\/[0-9a-f]{32}$/)
     const page = await (await ts.app.request(payPath)).text()
     expect(page).toContain('确认支付')
-    expect(page).toContain('￥97.50') // 118.00 less the resold order of 20.50
+    expect(page).toContain('￥3977.50') // 3998.00 less the resold order of 20.50
     expect((await orders('payment')).map((o) => o.order_id)).toContain(d.order_id)
 
     await ts.app.request(`${payPath}/confirm`, { method: 'POST' })
     expect((await orders('forwarding')).map((o) => o.order_id)).toContain(d.order_id)
     // the same resold order cannot offset a second purchase
-    const again = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '11', goods_num: 1, order_type: 1, goods_order_id: [501], pay_type: 3 })
+    const again = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '12_21', goods_num: 1, order_type: 1, goods_order_id: [501], pay_type: 3 })
     expect(again.body).toMatchObject({ code: 0, msg: '抵扣订单已使用' })
   })
 
+  it('redeems points goods for points only', async () => {
+    const pv = await get('/order/buyNow', { goods_id: '4', goods_sku_id: '0', goods_num: '1', order_type: '4' })
+    expect(pv.data).toMatchObject({ order_total_score_price: 199, order_pay_score_price: 199, order_pay_price: '0.00' })
+    const placed = await post('/order/buyNow', { goods_id: 4, goods_sku_id: 0, goods_num: 1, order_type: 4, goods_order_id: [501], pay_type: 3 })
+    expect(placed.body.code).toBe(1)
+    const id = (placed.body.data as Placed).order_id
+    const detail = (await post('/order/detail', { order_id: id, dataType: 'payment' })).body.data as { order: Record<string, unknown> }
+    expect(detail.order).toMatchObject({ order_type: 2, total_price: 199, pay_price: 199, goods: [{ goods_name: '定制保温杯 500ml', goods_price: 199 }] })
+    // a redemption takes no deduction, so the resold order stays free
+    expect(ordersOf(ts.app.state).resold.find((r) => r.order_id === 501)?.used).toBe(false)
+  })
+
   it.each([
-    ['no stock', { goods_id: 1, goods_sku_id: '12', goods_num: 1, order_type: 1, pay_type: 3 }, '保温杯 500ml库存不足'],
+    ['a sold-out SKU', { goods_id: 2, goods_sku_id: '32', goods_num: 1, order_type: 1, pay_type: 3 }, '轻享无线蓝牙耳机库存不足'],
+    ['more than the stock', { goods_id: 1, goods_sku_id: '12_22', goods_num: 4, order_type: 1, pay_type: 3 }, '星耀 X5 智能手机 全网通库存不足'],
+    ['a sold-out points goods', { goods_id: 5, goods_sku_id: 0, goods_num: 1, order_type: 4, pay_type: 3 }, '品牌雨伞 三折库存不足'],
     ['an unknown goods', { goods_id: 99, goods_num: 1, order_type: 1, pay_type: 3 }, '商品不存在'],
-    ['no payment type', { goods_id: 2, goods_num: 1, order_type: 1 }, '请选择支付方式'],
-    ['a quantity of 0', { goods_id: 2, goods_num: 0, order_type: 1, pay_type: 12 }, '购买数量有误'],
-    ['money goods redeemed for points', { goods_id: 2, goods_num: 1, order_type: 4, pay_type: 3 }, '该商品不能用积分兑换'],
-    ['a foreign deduction order', { goods_id: 2, goods_num: 1, order_type: 1, pay_type: 3, goods_order_id: '999' }, '抵扣订单不存在'],
-  ])('refuses %s with a Chinese message and places nothing', async (_, body, msg) => {
+    ['goods with choices but no SKU', { goods_id: 1, goods_num: 1, order_type: 1, pay_type: 3 }, '请选择商品规格'],
+    ['a SKU that is not sold', { goods_id: 1, goods_sku_id: '11_22', goods_num: 1, order_type: 1, pay_type: 3 }, '请选择商品规格'],
+    ['no payment type', { goods_id: 3, goods_sku_id: 0, goods_num: 1, order_type: 1 }, '请选择支付方式'],
+    ['a quantity of 0', { goods_id: 3, goods_sku_id: 0, goods_num: 0, order_type: 1, pay_type: 12 }, '购买数量有误'],
+    ['a broken quantity', { goods_id: 3, goods_sku_id: 0, goods_num: 1.5, order_type: 1, pay_type: 12 }, '购买数量有误'],
+    ['money goods redeemed for points', { goods_id: 3, goods_sku_id: 0, goods_num: 1, order_type: 4, pay_type: 3 }, '该商品不能用积分兑换'],
+    ['points goods bought with money', { goods_id: 4, goods_sku_id: 0, goods_num: 1, order_type: 1, pay_type: 3 }, '积分商品请使用积分兑换'],
+    ['a foreign deduction order', { goods_id: 3, goods_sku_id: 0, goods_num: 1, order_type: 1, pay_type: 3, goods_order_id: '999' }, '抵扣订单不存在'],
+  ])('refuses %s with a Chinese message, places nothing and keeps the stock', async (_, body: Record<string, unknown> & { goods_id: number }, msg) => {
     const before = (await orders()).length
+    const sku = String(body.goods_sku_id ?? '0')
+    const goods = findGoods(ts.app.state, body.goods_id)
+    const held = goods && findSku(goods, sku)?.stock_num
     expect((await post('/order/buyNow', body)).body).toMatchObject({ code: 0, msg })
     expect(await orders()).toHaveLength(before)
+    if (held !== undefined) expect(stock(body.goods_id, sku)).toBe(held)
   })
 
   it('refuses placing without an address, and without a member answers -500', async () => {
     for (const a of ordersOf(ts.app.state).addresses.filter((x) => x.member_id === 1)) {
       await post('/address/del', { address_id: a.address_id })
     }
-    const pv = await get('/order/buyNow', { goods_id: '2', goods_num: '1', order_type: '1' })
+    const pv = await get('/order/buyNow', { goods_id: '3', goods_sku_id: '0', goods_num: '1', order_type: '1' })
     expect(pv.data.exist_address).toBe(false)
-    expect((await post('/order/buyNow', { goods_id: 2, goods_num: 1, order_type: 1, pay_type: 3 })).body.msg).toBe('请先添加收货地址')
-    expect((await post('/order/buyNow', { goods_id: 2, pay_type: 3 }, '')).body.code).toBe(-500)
+    expect((await post('/order/buyNow', { goods_id: 3, goods_sku_id: 0, goods_num: 1, order_type: 1, pay_type: 3 })).body.msg).toBe('请先添加收货地址')
+    expect(stock(3, '0')).toBe(200)
+    expect((await post('/order/buyNow', { goods_id: 3, pay_type: 3 }, '')).body.code).toBe(-500)
   })
 
-  it('a cart order takes the cart quantities and empties those rows', async () => {
-    const pv = await get('/order/toCartOrder', { goods_id: '1,2', goods_sku_id: '11,0' })
-    expect(pv.data.order_total_price).toBe('317.90') // 2 × 59.00 + 199.90
-    expect((await post('/order/toCartOrder', { goods_id: '1,2', goods_sku_id: '11,0', goods_order_id: '', pay_type: 12 })).body.code).toBe(1)
-    expect((await post('/order/toCartOrder', { goods_id: '1', goods_sku_id: '11', pay_type: 12 })).body.msg).toBe('购物车中没有该商品')
+  it('a cart order takes the quantities put in through /cart/add and empties only those rows', async () => {
+    for (const [goods_id, goods_sku_id, goods_num] of [[1, '12_21', 1], [1, '12_21', 1], [3, 0, 1], [2, '31', 3]] as const) {
+      expect((await post('/cart/add', { goods_id, goods_sku_id, goods_num })).body.code).toBe(1)
+    }
+    const pv = await get('/order/toCartOrder', { goods_id: '1,3', goods_sku_id: '12_21,0' })
+    expect(pv.data.order_total_price).toBe('4087.90') // 2 × 1999.00 + 89.90
+    const placed = await post('/order/toCartOrder', { goods_id: '1,3', goods_sku_id: '12_21,0', goods_order_id: '', pay_type: 12 })
+    expect(placed.body.code).toBe(1)
+    const detail = (await post('/order/detail', { order_id: (placed.body.data as Placed).order_id, dataType: 'payment' })).body.data as { order: { goods: unknown[] } }
+    expect(detail.order.goods).toMatchObject([{ goods_id: 1, goods_attr: '冰川蓝 128G', total_num: 2 }, { goods_id: 3, total_num: 1 }])
+    expect([stock(1, '12_21'), stock(3, '0')]).toEqual([6, 199])
+    const cart = (await post('/cart/lists')).body.data as { goods_list: Array<{ goods_id: number; total_num: number }> }
+    expect(cart.goods_list.map((r) => [r.goods_id, r.total_num])).toEqual([[2, 3]])
+    expect((await post('/order/toCartOrder', { goods_id: '1', goods_sku_id: '12_21', pay_type: 12 })).body.msg).toBe('购物车中没有该商品')
+  })
+
+  it('a cart order beyond the stock places nothing and keeps the cart', async () => {
+    await post('/cart/add', { goods_id: 1, goods_sku_id: '12_22', goods_num: 3 })
+    findSku(findGoods(ts.app.state, 1)!, '12_22')!.stock_num = 2 // sold elsewhere meanwhile
+    expect((await post('/order/toCartOrder', { goods_id: '1', goods_sku_id: '12_22', pay_type: 12 })).body.msg).toBe('星耀 X5 智能手机 全网通库存不足')
+    expect(cartOf(ts.app.state, 1)).toEqual([{ goods_id: 1, goods_sku_id: '12_22', total_num: 3 }])
+  })
+
+  it('cancelling an order gives its stock back once; a seeded order took none', async () => {
+    const placed = await post('/order/buyNow', { goods_id: 1, goods_sku_id: '11_21', goods_num: 3, order_type: 1, pay_type: 3 })
+    const id = (placed.body.data as Placed).order_id
+    expect(stock(1, '11_21')).toBe(17)
+    expect((await post('/order/cancel', { order_id: id })).body.msg).toBe('订单已取消')
+    expect(stock(1, '11_21')).toBe(20)
+    expect((await post('/order/cancel', { order_id: id })).body.msg).toBe('该订单不能取消')
+    expect(stock(1, '11_21')).toBe(20)
+    // seeded order 2 shows goods 2 / SKU 31 but holds no stock of it
+    await post('/order/cancel', { order_id: 2 })
+    expect(stock(2, '31')).toBe(100)
   })
 })
 

@@ -5,10 +5,12 @@ import type { Context } from 'hono'
 import type { App } from '../app'
 import { absolute, fail, fields, ok } from '../http'
 import type { Member, State } from '../state'
+import type { SeedGoods, SeedSku } from '../seed-mall'
 import {
   buildRegionTree, createOrdersSeed,
-  type AddressRec, type GoodsSku, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree,
+  type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree,
 } from '../seed-orders'
+import { cartOf, findGoods, findSku, skuAttr, type CartLine } from './mall'
 
 export interface OrdersStore extends OrdersSeed {
   regions: RegionTree[]
@@ -31,24 +33,25 @@ export function ordersOf(state: State): OrdersStore {
   return s
 }
 
-// ---- goods and cart: kept behind these two functions so the mall's own data can take over
+// ---- goods, stock and cart: the mall's own
 
-function findSku(store: OrdersStore, goodsId: unknown, skuId: unknown): GoodsSku | undefined {
-  const gid = Number(goodsId)
-  const rows = store.goods.filter((g) => g.goods_id === gid)
-  if (!rows.length) return undefined
-  const sku = text(skuId)
-  return rows.find((g) => g.goods_sku_id === sku) ?? (sku === '' || sku === '0' ? rows[0] : undefined)
+interface Line {
+  goods: SeedGoods
+  sku: SeedSku
+  num: number
 }
 
-function cartNum(store: OrdersStore, memberId: number, g: GoodsSku): number {
-  return store.cart[memberId]?.[`${g.goods_id}|${g.goods_sku_id}`] ?? 0
+const isPoints = (g: SeedGoods) => g.product_types === 3
+
+function cartLineOf(state: State, memberId: number, l: Pick<Line, 'goods' | 'sku'>): CartLine | undefined {
+  return cartOf(state, memberId).find((c) => c.goods_id === l.goods.goods_id && c.goods_sku_id === l.sku.spec_sku_id)
 }
 
-function dropFromCart(store: OrdersStore, memberId: number, lines: GoodsSku[]): void {
-  const cart = store.cart[memberId]
-  if (!cart) return
-  for (const g of lines) delete cart[`${g.goods_id}|${g.goods_sku_id}`]
+function dropFromCart(state: State, memberId: number, lines: Line[]): void {
+  const cart = cartOf(state, memberId)
+  const gone = new Set(lines.map((l) => cartLineOf(state, memberId, l)))
+  // the cart array is the mall's own: change it in place
+  cart.splice(0, cart.length, ...cart.filter((c) => !gone.has(c)))
 }
 
 // ---- helpers
@@ -87,30 +90,30 @@ function fullAddress(store: OrdersStore, a: AddressRec): string {
 
 const PAY_TYPES: Record<number, string> = { 3: 'H5支付', 12: '杉德支付' }
 
-interface Line {
-  sku: GoodsSku
-  num: number
-}
-
 /** Goods lines of a preview or placing; a text is the refusal to send. */
-function linesOf(store: OrdersStore, member: Member, f: Record<string, unknown>, cart: boolean): Line[] | string {
+function linesOf(state: State, member: Member, f: Record<string, unknown>, cart: boolean): Line[] | string {
   const gids = idList(f.goods_id)
-  const sids = idList(f.goods_sku_id)
+  // "0" and "" name the only SKU of goods without choices; the list keeps their places
+  const sids = cart ? text(f.goods_sku_id).split(',').map((s) => s.trim()) : [text(f.goods_sku_id)]
   if (!gids.length) return '请选择商品'
   if (!cart && gids.length > 1) return '请选择商品'
+  if (cart && sids.length !== gids.length) return '参数错误'
   const lines: Line[] = []
   for (let i = 0; i < gids.length; i++) {
-    const sku = findSku(store, gids[i], sids[i] ?? '')
-    if (!sku) return '商品不存在'
-    const num = cart ? cartNum(store, member.id, sku) : Math.floor(Number(f.goods_num ?? 1))
+    const goods = findGoods(state, gids[i])
+    if (!goods) return '商品不存在'
+    const sku = findSku(goods, sids[i])
+    if (!sku) return '请选择商品规格'
+    const num = cart ? (cartLineOf(state, member.id, { goods, sku })?.total_num ?? 0) : Number(f.goods_num ?? 1)
     if (cart && num <= 0) return '购物车中没有该商品'
-    if (!Number.isFinite(num) || num < 1) return '购买数量有误'
-    lines.push({ sku, num })
+    if (!Number.isInteger(num) || num < 1) return '购买数量有误'
+    if (lines.some((l) => l.sku === sku)) return '商品重复'
+    lines.push({ goods, sku, num })
   }
   const kind = Number(f.order_type ?? 1)
-  if (!cart && kind === 4 && lines.some((l) => l.sku.kind !== 2)) return '该商品不能用积分兑换'
-  if (!cart && kind !== 4 && lines.some((l) => l.sku.kind === 2)) return '积分商品请使用积分兑换'
-  if (cart && lines.some((l) => l.sku.kind === 2)) return '积分商品请使用积分兑换'
+  if (!cart && kind === 4 && lines.some((l) => !isPoints(l.goods))) return '该商品不能用积分兑换'
+  if (!cart && kind !== 4 && lines.some((l) => isPoints(l.goods))) return '积分商品请使用积分兑换'
+  if (cart && lines.some((l) => isPoints(l.goods))) return '积分商品请使用积分兑换'
   return lines
 }
 
@@ -127,9 +130,9 @@ function preview(store: OrdersStore, member: Member, lines: Line[], points: bool
     exist_address: !!a,
     address: a ? { detail: fullAddress(store, a), name: a.name, phone: a.phone } : null,
     goods_list: lines.map((l) => ({
-      image: [{ file_path: l.sku.image }],
-      goods_name: l.sku.goods_name,
-      goods_sku: l.sku.goods_attr ? { goods_attr: l.sku.goods_attr } : null,
+      image: l.goods.images.slice(0, 1).map((file_path) => ({ file_path })),
+      goods_name: l.goods.goods_name,
+      goods_sku: l.goods.groups.length ? { goods_attr: skuAttr(l.goods, l.sku) } : null,
       goods_price: l.sku.goods_price,
       score_price: l.sku.score_price,
       total_num: l.num,
@@ -184,11 +187,14 @@ function markPaid(o: MallOrderRec): void {
   o.pay_time = now()
 }
 
-function restock(store: OrdersStore, o: MallOrderRec): void {
-  for (const g of o.goods) {
-    const sku = findSku(store, g.goods_id, g.goods_sku_id)
-    if (sku) sku.stock += g.total_num
+function restock(state: State, store: OrdersStore, o: MallOrderRec): void {
+  // only what this order took from the mall goes back (seeded and picked-up orders took nothing)
+  for (const h of o.held ?? []) {
+    const g = findGoods(state, h.goods_id)
+    const sku = g && findSku(g, h.spec_sku_id)
+    if (sku) sku.stock_num += h.num
   }
+  o.held = []
   for (const id of o.deducted) {
     const r = store.resold.find((x) => x.order_id === id)
     if (r) r.used = false
@@ -226,7 +232,7 @@ export function registerOrders(app: App, state: State): void {
       const m = state.authMember(c)
       if (!m.ok) return m.res
       const f = await fields(c)
-      const lines = linesOf(store(), m.member, f, cart)
+      const lines = linesOf(state, m.member, f, cart)
       if (typeof lines === 'string') return fail(c, lines)
       return ok(c, absolutePreview(c, preview(store(), m.member, lines, !cart && Number(f.order_type) === 4, 0)), '')
     })
@@ -237,22 +243,21 @@ export function registerOrders(app: App, state: State): void {
       const f = await fields(c)
       const payType = Number(f.pay_type)
       if (!PAY_TYPES[payType]) return fail(c, '请选择支付方式')
-      const lines = linesOf(s, m.member, f, cart)
+      const lines = linesOf(state, m.member, f, cart)
       if (typeof lines === 'string') return fail(c, lines)
       const points = !cart && Number(f.order_type) === 4
       const addr = defaultAddress(s, m.member.id)
       if (!addr) return fail(c, '请先添加收货地址')
       for (const l of lines) {
-        const held = s.goods.find((g) => g === l.sku)!
-        if (held.stock < l.num) return fail(c, `${l.sku.goods_name}库存不足`)
+        if (l.sku.stock_num < l.num) return fail(c, `${l.goods.goods_name}库存不足`)
       }
       const ded = points ? [] : deductions(s, m.member.id, f.goods_order_id)
       if (typeof ded === 'string') return fail(c, ded)
       const dedCents = ded.reduce((sum, r) => sum + cents(r.pay_price), 0)
       const p = preview(s, m.member, lines, points, dedCents)
-      for (const l of lines) l.sku.stock -= l.num
+      for (const l of lines) l.sku.stock_num -= l.num
       for (const r of ded) r.used = true
-      if (cart) dropFromCart(s, m.member.id, lines.map((l) => l.sku))
+      if (cart) dropFromCart(state, m.member.id, lines)
       const id = s.nextId++
       const o: MallOrderRec = {
         order_id: id,
@@ -263,9 +268,10 @@ export function registerOrders(app: App, state: State): void {
         order_type: points ? 2 : 1,
         pay_type: payType,
         goods: lines.map((l) => ({
-          goods_id: l.sku.goods_id, goods_sku_id: l.sku.goods_sku_id, goods_name: l.sku.goods_name, goods_image: l.sku.image,
-          goods_attr: l.sku.goods_attr, goods_price: points ? l.sku.score_price : l.sku.goods_price, total_num: l.num,
+          goods_id: l.goods.goods_id, goods_sku_id: l.sku.spec_sku_id, goods_name: l.goods.goods_name, goods_image: l.goods.images[0] ?? '',
+          goods_attr: skuAttr(l.goods, l.sku), goods_price: points ? l.sku.score_price : l.sku.goods_price, total_num: l.num,
         })),
+        held: lines.map((l) => ({ goods_id: l.goods.goods_id, spec_sku_id: l.sku.spec_sku_id, num: l.num })),
         total_price: points ? p.order_total_score_price : p.order_total_price,
         pay_price: points ? p.order_pay_score_price : p.order_pay_price,
         create_time: now(),
@@ -380,7 +386,7 @@ export function registerOrders(app: App, state: State): void {
   }
 
   action('/order/cancel', (o) => o.data_type === 'payment' || o.data_type === 'forwarding', '该订单不能取消', (o) => {
-    restock(store(), o)
+    restock(state, store(), o)
     setState(o, 'cancelled')
     return '订单已取消'
   })

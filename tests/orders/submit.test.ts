@@ -17,7 +17,7 @@ const preview = (over: Record<string, unknown> = {}) => ({
   },
 })
 const config = (sd: number, h5: number) => ({ code: 1, msg: '', data: { shop_sdpay: sd, shop_zfbh5pay: h5 } })
-const BUY = '/pages/classify/submit?type=1&id=1&goods_sku_id=11&goods_num=2'
+const BUY = '/pages/classify/submit?type=1&id=1&goods_sku_id=12_21&goods_num=2'
 
 describe('order confirmation: payment buttons by platform', () => {
   it.each([
@@ -38,13 +38,13 @@ describe('order confirmation: preview', () => {
     h = await openApp({ path: BUY, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': preview() } })
     const req = h.sent('/order/buyNow')[0]
     expect(req.method).toBe('GET')
-    expect(req.data).toEqual({ goods_sku_id: '11', goods_id: '1', goods_num: '2', order_type: '1' })
+    expect(req.data).toEqual({ goods_sku_id: '12_21', goods_id: '1', goods_num: '2', order_type: '1' })
     const text = h.text()
     for (const t of ['北京市朝阳区建国路88号', '张三', '保温杯', '白色', '￥59.00', 'x2', '￥118.00', '选择订单']) expect(text).toContain(t)
   })
 
   it('a points redemption shows points everywhere and no deduction row', async () => {
-    h = await openApp({ path: '/pages/classify/submit?type=4&id=3&goods_sku_id=0&goods_num=1', token: 'T', answers: { '/order/buyNow': preview() } })
+    h = await openApp({ path: '/pages/classify/submit?type=4&id=4&goods_sku_id=0&goods_num=1', token: 'T', answers: { '/order/buyNow': preview() } })
     expect(h.has('300积分')).toBe(true)
     expect(h.has('600积分')).toBe(true)
     expect(h.has('￥')).toBe(false)
@@ -52,8 +52,8 @@ describe('order confirmation: preview', () => {
   })
 
   it('a cart order previews with the ids only, and -500 opens the login modal', async () => {
-    h = await openApp({ path: '/pages/classify/submit?type=2&id=1,2&goods_sku_id=11,0', answers: { '/order/toCartOrder': { code: -500, msg: '请登录' } } })
-    expect(h.sent('/order/toCartOrder')[0].data).toEqual({ goods_sku_id: '11,0', goods_id: '1,2' })
+    h = await openApp({ path: '/pages/classify/submit?type=2&id=1,3&goods_sku_id=12_21,0', answers: { '/order/toCartOrder': { code: -500, msg: '请登录' } } })
+    expect(h.sent('/order/toCartOrder')[0].data).toEqual({ goods_sku_id: '12_21,0', goods_id: '1,3' })
     expect(h.has('您还未登录')).toBe(true)
   })
 
@@ -97,7 +97,7 @@ describe('order confirmation: deduction hand-over', () => {
     expect(getItem('goods_order_id')).toBeUndefined()
     await h.tap('杉德支付')
     expect(h.sent('/order/buyNow').filter((r) => r.method === 'POST')[0].data).toEqual({
-      goods_sku_id: '11', goods_id: '1', goods_num: '2', order_type: 1, goods_order_id: [501, 502], pay_type: 12,
+      goods_sku_id: '12_21', goods_id: '1', goods_num: '2', order_type: 1, goods_order_id: [501, 502], pay_type: 12,
     })
     expect(h.toasts()).toContain('库存不足')
   })
@@ -148,7 +148,7 @@ describe('order confirmation: placing', () => {
     ['a success without a link toasts msg', { code: 1, msg: '下单成功', data: {} }, (x: Harness) => expect(x.toasts()).toEqual(['下单成功'])],
   ])('%s and opens no window', async (_, answer, check) => {
     h = await openApp({
-      path: '/pages/classify/submit?type=2&id=1&goods_sku_id=11', token: 'T',
+      path: '/pages/classify/submit?type=2&id=1&goods_sku_id=12_21', token: 'T',
       answers: { '/getconfig': config(1, 0), '/order/toCartOrder': (r) => (r.method === 'GET' ? preview() : answer) },
     })
     await h.tap('杉德支付')
