@@ -1,5 +1,5 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import type { PageEntry, PageHooks } from './router'
+import { setPageTitle, type PageEntry, type PageHooks } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
@@ -34,3 +34,11 @@ export const onPullDownRefresh = (fn: () => void): void => {
 }
 /** Return true to take the back action over. */
 export const onBackPress = (fn: (e: { from: BackPressOrigin }) => boolean | void): void => register('backPress', fn)
+
+/** A setter for this page's window title, usable later from its hooks. */
+export function usePageTitle(): (title: string) => void {
+  const page = usePage()
+  return (title) => {
+    if (page) setPageTitle(page, title)
+  }
+}

@@ -1,4 +1,4 @@
-import { reactive, markRaw } from 'vue'
+import { reactive, markRaw, toRaw } from 'vue'
 import { ENTRY_PAGE, findRow, isTabPath, pageLoader, type PageRow } from '@/pages'
 import { resolveTarget, parseQuery } from './target'
 import { tip } from './ui'
@@ -29,6 +29,8 @@ export interface PageEntry {
   /** The page component's exposed API (defineExpose), once mounted. */
   instance: Record<string, unknown> | null
   scrollTop: number
+  /** The window title; the row's title until the page sets its own. */
+  title: string
 }
 
 export const state = reactive({
@@ -77,6 +79,7 @@ function create(url: string): PageEntry | null {
   return {
     id: ++seq, path: row.path, query: t.query, search: t.search, row, hooks: emptyHooks(),
     loaded: false, visible: false, pullDownEnabled: false, refreshing: false, instance: null, scrollTop: 0,
+    title: row.title,
   }
 }
 
@@ -89,8 +92,22 @@ export function pageMounted(entry: PageEntry, instance: Record<string, unknown> 
   if (top() === entry) fire(entry, 'show')
 }
 
+const APP_TITLE = '商城'
+
+export function showTitle(entry: PageEntry): void {
+  const t = top()
+  if (typeof document !== 'undefined' && t && toRaw(t) === toRaw(entry)) document.title = entry.title || APP_TITLE
+}
+
+/** Sets a page's window title (shown while it is on top). */
+export function setPageTitle(entry: PageEntry, title: string): void {
+  entry.title = title
+  showTitle(entry)
+}
+
 function bringUp(entry: PageEntry): void {
   entry.visible = true
+  showTitle(entry)
   syncHash()
   if (entry.loaded) fire(entry, 'show')
 }

@@ -45,11 +45,11 @@ describe('password recovery', () => {
     expect(h.stack()).toEqual(['pages/login/login'])
   })
 
-  it('without a type it behaves as 1 but leaves the window title alone', async () => {
+  it('without a type it behaves as 1 and keeps the window title of its row', async () => {
     document.title = 'app'
     h = await openApp({ path: '/pages/login/xgpassword', answers: { '/member/findPassword': ok() } })
     expect(headerText()).toBe('忘记密码')
-    expect(document.title).toBe('app')
+    expect(document.title).toBe('忘记密码')
     await firstStep()
     await h.tap('下一步')
     await h.advance(500)

@@ -180,3 +180,30 @@ describe('pull-down refresh', () => {
     overridePage('pages/personal/success', null)
   })
 })
+
+describe('window title', () => {
+  it('follows the top page: the row title, or the one the page set, again when it shows again', async () => {
+    const { usePageTitle, onLoad } = await import('@/platform/lifecycle')
+    overridePage('pages/personal/success', async () => ({
+      default: defineComponent({
+        setup() {
+          const setTitle = usePageTitle()
+          onLoad(() => setTitle('自定标题'))
+          return () => hh('p', 'titled')
+        },
+      }),
+    }))
+    h = await openApp({ path: '/pages/index/index' })
+    expect(document.title).toBe('首页')
+    navigateTo('/pages/personal/success')
+    await h.settle()
+    expect(document.title).toBe('自定标题')
+    navigateTo('/pages/personal/webView')
+    await h.settle()
+    expect(document.title).toBe('商城')
+    navigateBack()
+    await h.settle()
+    expect(document.title).toBe('自定标题')
+    overridePage('pages/personal/success', null)
+  })
+})
