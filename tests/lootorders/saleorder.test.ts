@@ -31,6 +31,14 @@ describe('sell orders', () => {
     expect(buttons()).toEqual([])
   })
 
+  it('a shelf order without a buyer shows no empty brackets after 买家', async () => {
+    await open('/pages/loot/saleorder', { '/order/getList': { code: 1, data: { list: [order({ pay_status: '已上架', member: { member_nickName: '', member_phone: '' } })] } } })
+    const lines = [...document.querySelectorAll('.loot-card__line')].map((l) => l.textContent?.trim())
+    expect(lines).toContain('卖家卖家甲(138****0002)')
+    expect(lines).toContain('买家')
+    expect(h.has('买家()')).toBe(false)
+  })
+
   it.each([
     ['collection', '待收款', ['下单时间：2026-01-02 09:00', '实付：￥300.00'], ['变更时间'], []],
     ['confirm', '待确认', ['下单时间：', '变更时间：2026-01-02 09:10', '实付：￥300.00'], [], ['支付信息', '举报', '确认']],
