@@ -9,6 +9,7 @@ import { registerLoot } from './routes/loot'
 import { registerLootOrders } from './routes/lootorders'
 import { registerMall } from './routes/mall'
 import { registerOrders } from './routes/orders'
+import { registerPay } from './routes/pay'
 import { registerProfile } from './routes/profile'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
@@ -38,6 +39,7 @@ export type Area = (app: App, state: State, options: ServerOptions) => void
 
 const AREAS: readonly Area[] = [
   registerCore,
+  // before the account area (the SMS endpoint it watches)
   registerAccount,
   registerUpload,
   registerWeb,
@@ -47,6 +49,7 @@ const AREAS: readonly Area[] = [
   registerMall,
   registerOrders,
   registerProfile,
+  registerPay,
 ]
 
 const MAX_BODY = 1024 * 1024

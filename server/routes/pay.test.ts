@@ -1,0 +1,189 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { postJson, testServer, type TestServer } from '../testkit'
+import { lootMember, lootOf } from '../loot-state'
+import { amountCents } from './pay'
+
+let ts: TestServer
+let t2: string
+beforeEach(() => {
+  ts = testServer()
+  t2 = ts.app.state.issueToken(2)
+})
+afterEach(() => ts.cleanup())
+
+const call = (path: string, body: Record<string, unknown> = {}, t = t2) => postJson(ts.app, path, body, { token: t })
+const member2 = () => lootMember(lootOf(ts.app.state), 2)
+const data = <T>(r: { body: { data: unknown } }) => r.body.data as T
+
+/** Follows a web channel's link: its page, then its confirm form. */
+async function payOnPage(jumpUrl: string): Promise<Response> {
+  const path = new URL(jumpUrl).pathname
+  const page = await ts.app.request(path)
+  expect(page.status).toBe(200)
+  expect(await page.text()).toContain('确认支付')
+  return ts.app.request(`${path}/confirm`, { method: 'POST' })
+}
+
+describe('amounts', () => {
+  it.each([
+    ['1', 100], ['0.5', 50], ['12.34', 1234], [3, 300],
+    ['0', null], ['', null], ['-1', null], ['1.234', null], ['1e3', null], [' 2 ', 200], ['abc', null], [null, null],
+  ])('%j is %j cents', (v, c) => expect(amountCents(v)).toBe(c))
+})
+
+describe('recharge orders', () => {
+  it('pays a typed balance recharge through the Sand page, which lands on the app page', async () => {
+    const before = member2().balance
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '25', type: 1, recharge_id: 0 })
+    expect(r.body.code).toBe(1)
+    const res = await payOnPage(data<{ payment: { jump_url: string } }>(r).payment.jump_url)
+    expect(res.status).toBe(303)
+    expect(res.headers.get('location')).toBe('/h5/h5.html#/pages/personal/success')
+    expect(member2().balance).toBe(before + 2500)
+    // paid once only
+    const again = await ts.app.request(new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname + '/confirm', { method: 'POST' })
+    expect(again.status).toBe(409)
+    expect(member2().balance).toBe(before + 2500)
+  })
+
+  it('a package recharges its coins, whatever amount is sent', async () => {
+    const before = member2().balance
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '99999', type: 1, recharge_id: 2 })
+    await payOnPage(data<{ payment: { jump_url: string } }>(r).payment.jump_url)
+    expect(member2().balance).toBe(before + 32 * 100)
+  })
+
+  it.each([
+    ['no channel', { pay_type: 0, amount: '10', recharge_id: 0 }, '请选择支付方式'],
+    ['a channel of the reputation recharge only', { pay_type: 7, amount: '10', recharge_id: 0 }, '请选择支付方式'],
+    ['an empty amount', { pay_type: 12, amount: '', recharge_id: 0 }, '请输入正确的充值金额'],
+    ['a negative amount', { pay_type: 12, amount: '-5', recharge_id: 0 }, '请输入正确的充值金额'],
+    ['less than one coin', { pay_type: 12, amount: '0.5', recharge_id: 0 }, '充值金额不能少于1元'],
+    ['too much', { pay_type: 12, amount: '50000.01', recharge_id: 0 }, '充值金额超出限制'],
+    ['an unknown package', { pay_type: 12, amount: '', recharge_id: 99 }, '充值套餐不存在'],
+  ])('refuses %s', async (_, body, msg) => {
+    expect((await call('/order/toRechargePay', { type: 1, ...body })).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('the Sand wallet channel needs a wallet: 401, then the opening fee opens it', async () => {
+    expect((await call('/order/toRechargePay', { pay_type: 13, amount: '10', type: 1, recharge_id: 0 })).body.code).toBe(401)
+    expect((await call('/openSd')).body.code).toBe(0)
+    const open = await call('/order/Sdopen')
+    expect(open.body.code).toBe(1)
+    await payOnPage(data<{ payment: { jump_url: string } }>(open).payment.jump_url)
+    const sd = await call('/openSd')
+    expect(sd.body.code).toBe(1)
+    const wallet = await ts.app.request(new URL(data<{ jump_url: string }>(sd).jump_url).pathname)
+    expect(await wallet.text()).toContain('杉德钱包')
+    expect((await call('/order/Sdopen')).body).toMatchObject({ code: 0, msg: '钱包已开通' })
+    expect((await call('/order/toRechargePay', { pay_type: 13, amount: '10', type: 1, recharge_id: 0 })).body.code).toBe(1)
+  })
+
+  it('a cancelled page pays nothing and cannot be confirmed later', async () => {
+    const before = member2().balance
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '5', type: 1, recharge_id: 0 })
+    const path = new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname
+    expect((await ts.app.request(`${path}/cancel`, { method: 'POST' })).status).toBe(200)
+    expect((await ts.app.request(`${path}/confirm`, { method: 'POST' })).status).toBe(404)
+    expect(member2().balance).toBe(before)
+  })
+
+  it('an unknown payment page says so and echoes nothing of the address', async () => {
+    const res = await ts.app.request('/demo-recharge/%3Cscript%3Ealert(1)%3C%2Fscript%3E')
+    expect(res.status).toBe(404)
+    const html = await res.text()
+    expect(html).not.toContain('<script>')
+    expect(res.headers.get('content-security-policy')).toContain("default-src 'none'")
+  })
+
+  it('needs a signed-in member', async () => {
+    expect((await postJson(ts.app, '/order/toRechargePay', { pay_type: 12, amount: '5' })).body.code).toBe(-500)
+  })
+})
+
+describe('platform channels', () => {
+  it('a WeChat order is credited once on the signed notice, and a forged one is refused', async () => {
+    const before = member2().credit
+    const r = await call('/member/creditRecharge', { pay_type: 4, num: '20' })
+    const info = data<{ payment: Record<string, string> }>(r).payment
+    expect(Object.keys(info).sort()).toEqual(['appid', 'noncestr', 'partnerid', 'prepayid', 'sign', 'timestamp'])
+    const forged = await call('/demo-recharge/notify', { provider: 'wxpay', order_info: { ...info, timestamp: '1' } })
+    expect(forged.body.code).toBe(0)
+    expect(member2().credit).toBe(before)
+    expect((await call('/demo-recharge/notify', { provider: 'wxpay', order_info: info })).body.code).toBe(1)
+    expect(member2().credit).toBe(before + 20)
+    expect((await call('/demo-recharge/notify', { provider: 'wxpay', order_info: info })).body).toMatchObject({ code: 0, msg: '该订单已支付' })
+    expect(member2().credit).toBe(before + 20)
+  })
+
+  it('an Alipay order text is credited when unchanged, not with another amount', async () => {
+    const before = member2().balance
+    const r = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+    const text = data<{ payment: string }>(r).payment
+    expect(typeof text).toBe('string')
+    const raised = text.replace('total_amount=8.00', 'total_amount=0.01')
+    expect((await call('/demo-recharge/notify', { provider: 'alipay', order_info: raised })).body.code).toBe(0)
+    expect((await call('/demo-recharge/notify', { provider: 'alipay', order_info: text })).body.code).toBe(1)
+    expect(member2().balance).toBe(before + 800)
+  })
+
+  it.each([
+    ['a web channel', { pay_type: 12, num: '10' }, '请选择支付方式'],
+    ['a fraction of a point', { pay_type: 4, num: '1.5' }, '请输入正确的充值数量'],
+    ['no number', { pay_type: 6 }, '请输入正确的充值数量'],
+  ])('the reputation recharge refuses %s', async (_, body, msg) => {
+    expect((await call('/member/creditRecharge', body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('an in-app receipt of the package product is credited once', async () => {
+    const before = member2().balance
+    const receipt = 'demo.demo.coin.30.0123456789abcdef01234567'
+    expect((await call('/member/iospaycheck', { recharge_id: 1, encodestr: receipt })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
+    expect((await call('/member/iospaycheck', { recharge_id: 2, encodestr: receipt })).body).toMatchObject({ code: 1, msg: '充值成功' })
+    expect((await call('/member/iospaycheck', { recharge_id: 2, encodestr: receipt })).body).toMatchObject({ code: 0, msg: '该凭证已使用' })
+    expect(member2().balance).toBe(before + 3200)
+  })
+})
+
+describe('tokens from the balance', () => {
+  async function verified(): Promise<void> {
+    expect((await call('/member/editMember', { pay_password: '135790' })).body.code).toBe(1)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' })).body.code).toBe(1)
+  }
+  const order = async () => data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+
+  it('buys one token after a verified password, once', async () => {
+    const { balance, tokens } = member2()
+    await verified()
+    const no = await order()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body).toMatchObject({ code: 1, msg: '购买成功' })
+    expect(member2()).toMatchObject({ balance: balance - 100, tokens: tokens + 1 })
+    await verified()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body).toMatchObject({ code: 0, msg: '该订单已支付' })
+    expect(member2()).toMatchObject({ balance: balance - 100, tokens: tokens + 1 })
+  })
+
+  it('without a fresh verification nothing leaves the balance; the verification is used up by one payment', async () => {
+    const { balance } = member2()
+    const no = await order()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    await verified()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body.code).toBe(1)
+    const second = await order()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: second })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    expect(member2().balance).toBe(balance - 100)
+  })
+
+  it('refuses another member\'s order, a short balance and counts other than 1', async () => {
+    const t1 = ts.app.state.issueToken(1)
+    const no = await order()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no }, t1)).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    member2().balance = 50
+    await verified()
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body).toMatchObject({ code: 0, msg: '余额不足，请先充值' })
+    for (const count of [0, 2, '1.5', 'x']) {
+      expect((await call('/token/buyToken', { count })).body).toMatchObject({ code: 0, msg: '每次只能购买1个通证' })
+    }
+  })
+})

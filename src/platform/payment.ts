@@ -1,0 +1,147 @@
+// The platform payment service (WeChat Pay, Alipay, Apple in-app purchase). The web build has
+// no such service: its stand-in asks the member in a sheet to approve or cancel, so every road
+// of a payment can be walked in a browser. A native shell plugs its providers in with
+// setPaymentProvider() and no page changes.
+import { reactive } from 'vue'
+import { request } from '@/api/request'
+import { obj, str } from '@/api/read'
+import { isIOS } from './system'
+
+export type PayProvider = 'wxpay' | 'alipay' | 'appleiap'
+
+export interface PayResult {
+  ok: boolean
+  errMsg?: string
+  /** The purchase receipt of an in-app purchase. */
+  transactionReceipt?: string
+}
+
+export interface IapProduct {
+  productid: string
+  title: string
+  price: string
+}
+
+export type ProductAnswer = { ok: true; products: IapProduct[] } | { ok: false; error: unknown }
+
+/** A payment channel of the platform; the in-app purchase channel also lists products. */
+export interface PayChannel {
+  id: string
+  requestProduct(ids: string[]): Promise<ProductAnswer>
+}
+
+export interface PaymentService {
+  requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+  getChannels(): Promise<PayChannel[]>
+}
+
+// ---- the stand-in of the web build
+
+export interface PendingPayment {
+  id: number
+  provider: PayProvider
+  /** What the sheet tells the member about the payment. */
+  summary: string
+  resolve: (approved: boolean) => void
+}
+
+/** The payment waiting for the member's answer in the sheet (drawn by the app host). */
+export const paySheet = reactive({ pending: null as PendingPayment | null })
+
+const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'App Store' }
+export const providerName = (p: PayProvider): string => PROVIDER_NAMES[p]
+
+let sheetSeq = 0
+function ask(provider: PayProvider, summary: string): Promise<boolean> {
+  // a newer request replaces one still open, which counts as cancelled
+  paySheet.pending?.resolve(false)
+  return new Promise((resolve) => {
+    const id = ++sheetSeq
+    paySheet.pending = {
+      id,
+      provider,
+      summary,
+      resolve: (approved) => {
+        if (paySheet.pending?.id === id) paySheet.pending = null
+        resolve(approved)
+      },
+    }
+  })
+}
+
+export function answerPayment(approved: boolean): void {
+  paySheet.pending?.resolve(approved)
+}
+
+function summaryOf(provider: PayProvider, orderInfo: unknown): string {
+  if (provider === 'appleiap') return `商品 ${str(obj(orderInfo).productid)}`
+  if (provider === 'alipay') {
+    const q = new URLSearchParams(typeof orderInfo === 'string' ? orderInfo : '')
+    const amount = q.get('total_amount')
+    return amount ? `金额 ￥${amount}` : '支付宝订单'
+  }
+  return `订单 ${str(obj(orderInfo).prepayid)}`
+}
+
+const CANCELLED: PayResult = { ok: false, errMsg: '用户取消支付' }
+
+function receipt(productid: string): string {
+  const bytes = new Uint8Array(12)
+  crypto.getRandomValues(bytes)
+  return `demo.${productid}.${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`
+}
+
+export const demoPaymentService: PaymentService = {
+  async requestPayment(provider, orderInfo) {
+    const approved = await ask(provider, summaryOf(provider, orderInfo))
+    if (!approved) return CANCELLED
+    if (provider === 'appleiap') {
+      const id = str(obj(orderInfo).productid)
+      return id ? { ok: true, transactionReceipt: receipt(id) } : { ok: false, errMsg: '商品不存在' }
+    }
+    // the demo server stands in for the provider's notice that the order was paid
+    const res = await request('/demo-recharge/notify', { provider, order_info: orderInfo })
+    if (res.failed) return { ok: false, errMsg: '网络错误' }
+    return res.code === 1 ? { ok: true } : { ok: false, errMsg: res.msg }
+  },
+  async getChannels() {
+    const channels: PayChannel[] = [
+      { id: 'wxpay', requestProduct: async () => ({ ok: false, error: { errMsg: 'not supported' } }) },
+      { id: 'alipay', requestProduct: async () => ({ ok: false, error: { errMsg: 'not supported' } }) },
+    ]
+    if (isIOS()) {
+      channels.push({
+        id: 'appleiap',
+        requestProduct: async (ids) => {
+          const wanted = ids.filter((x) => x !== '')
+          if (wanted.length === 0) return { ok: false, error: { errMsg: 'invalid product id' } }
+          return { ok: true, products: wanted.map((productid) => ({ productid, title: productid, price: '' })) }
+        },
+      })
+    }
+    return channels
+  },
+}
+
+let current: PaymentService = demoPaymentService
+
+export function setPaymentProvider(service: PaymentService | null): void {
+  current = service ?? demoPaymentService
+}
+
+/** Never rejects: a provider that throws counts as a failed payment. */
+export async function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult> {
+  try {
+    return await current.requestPayment(provider, orderInfo)
+  } catch (e) {
+    return { ok: false, errMsg: e instanceof Error ? e.message : String(e) }
+  }
+}
+
+export async function getPayChannels(): Promise<PayChannel[]> {
+  try {
+    return await current.getChannels()
+  } catch {
+    return []
+  }
+}

@@ -1,0 +1,192 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type Harness, type OpenOptions } from '../harness'
+import { getItem } from '@/platform/storage'
+import { paySheet, setPaymentProvider, type PaymentService } from '@/platform/payment'
+
+let h: Harness
+afterEach(() => {
+  setPaymentProvider(null)
+  h?.close()
+})
+
+const WX = { appid: 'wxa', noncestr: 'n1', partnerid: 'p1', prepayid: 'PRE1', timestamp: '1700000000', sign: 'S1' }
+const PACKAGES = { code: 1, msg: '', data: [{ recharge_id: 7, price: '6.00', face_value: 6, ios_product_id: 'coin.6' }] }
+
+async function open(query: string, answers: OpenOptions['answers'] = {}, extra: Partial<OpenOptions> = {}): Promise<void> {
+  h = await openApp({
+    path: `/pages/personal/invest${query}`,
+    token: 'T1',
+    ...extra,
+    answers: {
+      '/member/getMemberDetails': { code: 1, msg: '', data: { account: '1.00' } },
+      '/openSd': { code: 0, msg: '' },
+      '/member/getProfitList': { code: 1, msg: '', data: [] },
+      '/getPayGetWay': { code: 1, msg: '', data: { wx_open: 10, alipay_open: 10 } },
+      '/demo-recharge/notify': { code: 1, msg: '支付成功' },
+      ...answers,
+    },
+  })
+}
+const marked = () => [...document.querySelectorAll('.methodpay__row[aria-pressed=true]')].map((r) => r.textContent?.trim())
+const typeAmount = (v: string) => h.input('input[aria-label=充值金额]', v)
+const approve = () => h.tap('确认付款', { anywhere: true })
+const cancel = () => h.tap('取消', { anywhere: true })
+
+describe('payment sheet: balance and reputation orders', () => {
+  it('no chosen channel: 请选择支付方式！ and no call', async () => {
+    await open('?ptbname=信誉券')
+    await h.tap('充值')
+    expect(h.toasts()).toEqual(['请选择支付方式！'])
+    expect(h.sent('/order/toRechargePay')).toHaveLength(0)
+  })
+
+  it.each([
+    ['微信支付', 4, 'wxpay'],
+    ['支付宝支付', 6, 'alipay'],
+  ] as const)('%s sends pay_type %s, keeps the row marked and hands the order to %s', async (row, code, provider) => {
+    await open('?ptbname=信誉券', {
+      '/order/toRechargePay': { code: 1, msg: '', data: { payment: provider === 'wxpay' ? WX : 'out_trade_no=K&total_amount=5.00&sign=z' } },
+    })
+    const first = h.top().id
+    await typeAmount('5')
+    await h.tap(row)
+    await h.tap('充值')
+    expect(h.sent('/order/toRechargePay').map((r) => r.data)).toEqual([{ pay_type: code, amount: '5', type: 1, recharge_id: 0 }])
+    expect(marked()).toEqual([row])
+    expect(h.toasts()).toEqual([String(code)])
+    expect(paySheet.pending?.provider).toBe(provider)
+    await approve()
+    const sent = h.sent('/demo-recharge/notify')[0].data.order_info
+    if (provider === 'wxpay') expect(sent).toEqual({ ...WX, package: 'Sign=WXPay' })
+    else expect(sent).toBe('out_trade_no=K&total_amount=5.00&sign=z')
+    await h.advance(499)
+    expect(h.top().id).toBe(first)
+    await h.advance(1)
+    // replaced by a fresh recharge page
+    expect(h.stack()).toEqual(['pages/personal/invest'])
+    expect(h.top().id).not.toBe(first)
+    expect(h.top().query).toEqual({ ptbname: '信誉券' })
+  })
+
+  it('a cancelled platform payment leaves the member on the page to try again', async () => {
+    await open('?ptbname=信誉券', { '/order/toRechargePay': { code: 1, msg: '', data: { payment: WX } } })
+    const first = h.top().id
+    await h.tap('微信支付')
+    await h.tap('充值')
+    await cancel()
+    await h.advance(2000)
+    expect(h.top().id).toBe(first)
+    expect(h.sent('/demo-recharge/notify')).toHaveLength(0)
+    await h.tap('充值')
+    expect(h.sent('/order/toRechargePay')).toHaveLength(2)
+  })
+
+  it('a reputation recharge sends num only, shows no refusal and returns to ?type=2', async () => {
+    await open('?type=2', { '/member/creditRecharge': [{ code: 0, msg: '不可充值' }, { code: 1, msg: '', data: { payment: WX } }] })
+    const first = h.top().id
+    await typeAmount('20')
+    await h.tap('微信支付')
+    await h.tap('充值')
+    expect(h.toasts()).toEqual([])
+    await h.advance(1000)
+    await h.tap('充值')
+    expect(h.sent('/member/creditRecharge').map((r) => r.data)).toEqual([{ pay_type: 4, num: '20' }, { pay_type: 4, num: '20' }])
+    expect(h.sent('/order/toRechargePay')).toHaveLength(0)
+    await approve()
+    await h.advance(500)
+    expect(h.top().id).not.toBe(first)
+    expect(h.top().query).toEqual({ type: '2' })
+  })
+
+  it('a Sand channel stores jump_url and opens the embedded web page; back on the page clears it', async () => {
+    await open('?ptbname=信誉券', { '/order/toRechargePay': { code: 1, msg: '', data: { payment: { jump_url: 'https://sd.test/p?k=1&x=2' } } } })
+    await typeAmount('9')
+    await h.tap('杉德钱包支付')
+    await h.tap('充值')
+    expect(getItem('jump_url')).toBe('https://sd.test/p?k=1&x=2')
+    expect(h.stack()).toEqual(['pages/personal/invest', 'pages/personal/webView'])
+    expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://sd.test/p?k=1&x=2')
+    await h.back()
+    expect(getItem('jump_url')).toBeUndefined()
+  })
+
+  it('a double tap on 充值 sends one order; the next second sends another', async () => {
+    await open('?ptbname=信誉券', { '/order/toRechargePay': { code: 0, msg: '稍后再试' } })
+    await h.tap('杉德快捷支付')
+    await h.tap('充值')
+    await h.tap('充值')
+    expect(h.sent('/order/toRechargePay')).toHaveLength(1)
+    await h.advance(1000)
+    await h.tap('充值')
+    expect(h.sent('/order/toRechargePay')).toHaveLength(2)
+  })
+
+  it.each([
+    ['lost', 'fail' as const, []],
+    ['never answered', 'never' as const, []],
+    ['not JSON', { raw: 'oops' }, []],
+    ['without a payment', { code: 1, msg: '' }, ['4']],
+  ])('an order answer %s changes nothing and opens no payment', async (_, answer, toasts) => {
+    await open('?ptbname=信誉券', { '/order/toRechargePay': answer })
+    await h.tap('微信支付')
+    await h.tap('充值')
+    expect(h.toasts()).toEqual(toasts)
+    if (paySheet.pending) await cancel()
+    await h.advance(1000)
+    expect(h.stack()).toEqual(['pages/personal/invest'])
+  })
+})
+
+describe('payment sheet: in-app purchase on iOS', () => {
+  const iosOpen = (answers: OpenOptions['answers'] = {}) =>
+    open('?ptbname=信誉券', { '/member/getProfitList': PACKAGES, ...answers }, { platform: 'ios' })
+
+  it('buys the package product, checks the receipt and refreshes the page whatever the answer', async () => {
+    await iosOpen({ '/member/iospaycheck': { code: 0, msg: '凭证校验失败' } })
+    const first = h.top().id
+    await h.tap('IOS内购')
+    await h.tap('充值')
+    expect(paySheet.pending?.provider).toBe('appleiap')
+    expect(paySheet.pending?.summary).toContain('coin.6')
+    await approve()
+    const check = h.sent('/member/iospaycheck')
+    expect(check).toHaveLength(1)
+    expect(check[0].data.recharge_id).toBe(7)
+    expect(String(check[0].data.encodestr)).toMatch(/^demo\.coin\.6\.[0-9a-f]{24}$/)
+    expect(h.toasts()).toEqual(['凭证校验失败'])
+    expect(h.top().id).not.toBe(first)
+    expect(h.top().query).toEqual({ ptbname: '信誉券' })
+    expect(h.sent('/order/toRechargePay')).toHaveLength(0)
+  })
+
+  it('a failed purchase shows the reason without a cancel button and checks nothing', async () => {
+    await iosOpen()
+    await h.tap('IOS内购')
+    await h.tap('充值')
+    await cancel()
+    expect(h.modals()).toEqual([{ title: '', text: '支付失败,原因为: 用户取消支付' }])
+    expect(h.sent('/member/iospaycheck')).toHaveLength(0)
+  })
+
+  it('products that cannot be listed give the 重新请求支付 dialog with the error', async () => {
+    const failing: PaymentService = {
+      requestPayment: async () => ({ ok: false }),
+      getChannels: async () => [{ id: 'appleiap', requestProduct: async () => ({ ok: false, error: { code: 2, errMsg: 'no product' } }) }],
+    }
+    setPaymentProvider(failing)
+    await iosOpen()
+    await h.tap('IOS内购')
+    await h.tap('充值')
+    expect(h.modals()).toEqual([{ title: '重新请求支付', text: '错误信息：{"code":2,"errMsg":"no product"}' }])
+    await h.confirmModal()
+    expect(h.stack()).toEqual(['pages/personal/invest'])
+  })
+
+  it('with the in-app channel offered but WeChat chosen, 充值 pays by WeChat', async () => {
+    await iosOpen({ '/order/toRechargePay': { code: 1, msg: '', data: { payment: WX } } })
+    await h.tap('微信支付')
+    await h.tap('充值')
+    expect(h.sent('/order/toRechargePay').map((r) => r.data.pay_type)).toEqual([4])
+    expect(paySheet.pending?.provider).toBe('wxpay')
+  })
+})
