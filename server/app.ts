@@ -11,6 +11,7 @@ import { registerMall } from './routes/mall'
 import { registerOrders } from './routes/orders'
 import { registerPay } from './routes/pay'
 import { registerProfile } from './routes/profile'
+import { registerRecords } from './routes/records'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
 import { createSeed, type Seed } from './seed'
@@ -40,6 +41,7 @@ export type Area = (app: App, state: State, options: ServerOptions) => void
 const AREAS: readonly Area[] = [
   registerCore,
   // before the account area (the SMS endpoint it watches)
+  registerRecords,
   registerAccount,
   registerUpload,
   registerWeb,

@@ -16,6 +16,8 @@ export interface PagedListOptions<T> {
   map: (raw: unknown, i: number) => T
   /** Ask the next page when the page's end is reached (default true). */
   reachBottom?: boolean
+  /** False for a list the server sends whole: no `page` field is sent and there is no next page. */
+  paged?: boolean
   /** A non-success answer other than a lost one; default toasts `msg`. */
   onFail?: (res: Reply<unknown>) => void
 }
@@ -45,7 +47,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   async function fetchPage(p: number): Promise<void> {
     const gen = generation
     loading.value = true
-    const res = await request(opts.path, { ...(opts.params?.() ?? {}), page: p }, opts.method ?? 'POST')
+    const paged = opts.paged !== false
+    const fields = paged ? { ...(opts.params?.() ?? {}), page: p } : { ...(opts.params?.() ?? {}) }
+    const res = await request(opts.path, fields, opts.method ?? 'POST')
     if (gen !== generation) return
     loading.value = false
     if (res.failed) return
@@ -56,7 +60,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     }
     const d = obj(res.data)
     const rows = list(d[opts.rows ?? 'data'], opts.map)
-    lastPage.value = num(d.last_page, num(d.total_page, 1))
+    if (paged) lastPage.value = num(d.last_page, num(d.total_page, 1))
     page.value = p
     items.value = p === 1 ? rows : [...items.value, ...rows]
     answered.value = true

@@ -1,0 +1,118 @@
+import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
+import type { Browser } from 'playwright-core'
+import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { lootOf, orderOf, snapUp } from '../server/loot-state'
+
+let browser: Browser
+let demo: Demo
+const phones: Phone[] = []
+
+beforeAll(async () => {
+  browser = await launch()
+  demo = await startDemo()
+})
+afterAll(async () => {
+  await browser?.close()
+  await demo?.stop()
+})
+afterEach(async () => {
+  for (const p of phones.splice(0)) {
+    expect(p.errors).toEqual([])
+    await p.close()
+  }
+})
+
+const QR = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
+const hash = (p: Phone) => p.page.evaluate(() => location.hash)
+
+async function logIn(p: Phone, mobile: string): Promise<void> {
+  await p.open('pages/login/login')
+  const login = topPage(p.page)
+  await login.locator('input[name=phone]').fill(mobile)
+  await login.locator('input[name=password]').fill('a123456')
+  await login.locator('input[name=agree]').check()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => hash(p)).toBe('#/pages/index/index')
+}
+
+describe('records and receiving methods', () => {
+  it('the seller sets WeChat with a new QR picture, and the buyer paying him sees it', async () => {
+    const seller = await phone(browser, demo)
+    phones.push(seller)
+    await logIn(seller, '13800000001')
+    await seller.open('pages/personal/sksettings')
+    const list = topPage(seller.page)
+    await expect.poll(() => list.locator('.sk__card').count()).toBe(3)
+    await seller.shot('records-sksettings')
+    await list.locator('.sk__card').first().getByRole('button', { name: '编辑' }).click()
+    await expect.poll(() => hash(seller)).toContain('#/pages/personal/allpayment?type=0')
+    const form = topPage(seller.page)
+    await expect.poll(() => form.locator('input[name=user_name]').inputValue()).toBe('张明')
+    await form.locator('input[name=card]').fill('zhangming_new')
+    await seller.page.waitForTimeout(300)
+    const chooser = seller.page.waitForEvent('filechooser')
+    await form.getByRole('button', { name: '微信收款码' }).click()
+    await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: QR })
+    await expect.poll(() => form.locator('.ap__qr-pic').getAttribute('src')).toContain('/uploads/')
+    await form.getByRole('button', { name: '发送' }).click()
+    await expect.poll(() => form.locator('.ap__code').innerText()).toMatch(/^\d+s$/)
+    await form.locator('input[name=code]').fill('123456')
+    await seller.shot('records-allpayment-wechat')
+    await form.getByRole('button', { name: '确认绑定' }).click()
+    await expect.poll(() => hash(seller)).toBe('#/pages/personal/sksettings')
+    await expect.poll(() => topPage(seller.page).locator('.sk__card').first().innerText()).toContain('zhangming_new')
+
+    // a buyer who snapped up one of his offers now pays into the new method
+    const l = lootOf(demo.app.state)
+    const order = orderOf(l, 5011)!
+    expect(snapUp(l, order, 2).ok).toBe(true)
+    const buyer = await phone(browser, demo)
+    phones.push(buyer)
+    await logIn(buyer, '13800000002')
+    await buyer.open(`pages/loot/lootsubmit?id=${order.goods_id}&order_id=5011`)
+    const pay = topPage(buyer.page)
+    await expect.poll(() => pay.innerText()).toContain('zhangming_new')
+  })
+
+  it('reads the token records to the end of their pages, then the points details', async () => {
+    const p = await phone(browser, demo)
+    phones.push(p)
+    await logIn(p, '13800000001')
+    await p.open('pages/personal/record?type=1')
+    const rec = topPage(p.page)
+    // ten rows do not fill the phone's screen, so the second page follows by itself
+    await expect.poll(() => rec.locator('.records__row').count()).toBe(20)
+    await p.shot('records-type1')
+    // a finger's scroll: the end of the page comes into reach again after each page arrives
+    await p.page.mouse.move(187, 500)
+    for (let i = 0; i < 8 && (await rec.locator('.load-more').innerText()) !== '没有更多数据了!'; i++) {
+      await p.page.mouse.wheel(0, 1500)
+      await p.page.waitForTimeout(500)
+    }
+    await expect.poll(() => rec.locator('.load-more').innerText()).toBe('没有更多数据了!')
+    expect(await rec.locator('.records__row').count()).toBe(23)
+    await p.shot('records-type1-end')
+
+    await p.open('pages/personal/record?type=3')
+    const pts = topPage(p.page)
+    await expect.poll(() => pts.locator('.records__row').count()).toBe(8)
+    expect(await p.page.title()).toBe('积分明细')
+    await p.shot('records-type3')
+
+    await p.open('pages/personal/reputation')
+    await expect.poll(() => topPage(p.page).locator('.records__row').count()).toBe(15)
+    await p.shot('records-reputation')
+    await p.open('pages/personal/profit?ptbname=信誉券')
+    await expect.poll(() => topPage(p.page).locator('.records__row').count()).toBe(10)
+    await p.shot('records-profit')
+  })
+
+  it('a member without records sees the empty picture', async () => {
+    const p = await phone(browser, demo)
+    phones.push(p)
+    await logIn(p, '13800000002')
+    await p.open('pages/personal/record?type=4')
+    await expect.poll(() => topPage(p.page).locator('.empty-list').isVisible()).toBe(true)
+    await p.shot('records-empty')
+  })
+})
