@@ -8,6 +8,7 @@ import { registerCore } from './routes/core'
 import { registerLoot } from './routes/loot'
 import { registerLootOrders } from './routes/lootorders'
 import { registerMall } from './routes/mall'
+import { registerMember } from './routes/member'
 import { registerOrders } from './routes/orders'
 import { registerPay } from './routes/pay'
 import { registerProfile } from './routes/profile'
@@ -51,6 +52,7 @@ const AREAS: readonly Area[] = [
   registerMall,
   registerOrders,
   registerProfile,
+  registerMember,
   registerPay,
 ]
 

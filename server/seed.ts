@@ -32,6 +32,8 @@ export interface SeedMember {
   bio?: string
   /** 2 = real-name identified. */
   real_status?: number
+  /** Set once an application to head a space is made; the seeded figure until then. */
+  is_upgrade_space?: number
 }
 
 export interface Seed {

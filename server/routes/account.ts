@@ -185,6 +185,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
       bio: typeof extra.bio === 'string' ? extra.bio : fig.bio,
       // set by the face verification of the real-name identification
       real_status: typeof m.real_status === 'number' ? m.real_status : fig.real_status,
+      is_upgrade_space: typeof m.is_upgrade_space === 'number' ? m.is_upgrade_space : fig.is_upgrade_space,
       code: `XY${String(m.id).padStart(6, '0')}`,
       customer_service: fig.customer_service ? absolute(c, fig.customer_service) : '',
       customer_link: fig.customer_link ? absolute(c, fig.customer_link) : '',

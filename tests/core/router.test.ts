@@ -98,11 +98,12 @@ describe('page stack', () => {
 
   it('switching tabs keeps each tab page alive and asks its tab bar config once', async () => {
     h = await openApp({ path: '/pages/welfare/welfare', answers: { '/getconfig': { code: 1, msg: '', data: { index_space: 1 } } } })
-    for (const t of ['/pages/personal/personal', '/pages/welfare/welfare', '/pages/personal/personal']) {
+    // the cart tab asks nothing of the config itself (my page does, on each show)
+    for (const t of ['/pages/shopcart/shopcart', '/pages/welfare/welfare', '/pages/shopcart/shopcart']) {
       switchTab(t)
       await h.settle()
     }
-    expect(h.wrapper.findAll('[data-page="pages/personal/personal"]')).toHaveLength(1)
+    expect(h.wrapper.findAll('[data-page="pages/shopcart/shopcart"]')).toHaveLength(1)
     expect(h.sent('/getconfig').length).toBe(2)
   })
 
