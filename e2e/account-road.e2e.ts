@@ -1,25 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    expect(p.errors).toEqual([])
-    await p.close()
-  }
-})
+const e2e = useDemo()
 
 async function logIn(p: Phone, mobile: string, password: string): Promise<void> {
   await p.open('pages/login/login')
@@ -35,8 +17,7 @@ const token = (p: Phone) => p.page.evaluate(() => JSON.parse(localStorage.getIte
 
 describe('a member looks after the account', () => {
   it('sets the transaction password, edits nickname and signature, logs out and in again', async () => {
-    const p = await phone(browser, demo)
-    phones.push(p)
+    const p = await e2e.phone()
     await logIn(p, '13800000002', 'a123456')
 
     await p.open('pages/personal/set')
@@ -51,7 +32,7 @@ describe('a member looks after the account', () => {
     await pad.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/personal/set')
     // the server now checks that password
-    const verify = await fetch(`${demo.url}/member/verificationPayPassword`, {
+    const verify = await fetch(`${e2e.demo.url}/member/verificationPayPassword`, {
       method: 'POST', headers: { 'content-type': 'application/json', token: await token(p) }, body: JSON.stringify({ pwd: '135790' }),
     }).then((r) => r.json() as Promise<{ code: number }>)
     expect(verify.code).toBe(1)
@@ -77,9 +58,8 @@ describe('a member looks after the account', () => {
   })
 
   it('a login on a second phone signs the first one out with a notice', async () => {
-    const first = await phone(browser, demo)
-    const second = await phone(browser, demo, 'ios')
-    phones.push(first, second)
+    const first = await e2e.phone()
+    const second = await e2e.phone('ios')
     await logIn(first, '13800000001', 'a123456')
     await logIn(second, '13800000001', 'a123456')
     // the first phone's next call meets the taken-over session

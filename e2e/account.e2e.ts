@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
 
 const hash = () => p.page.evaluate(() => location.hash)
 
 describe('account pages in Chromium', () => {
   it('registers a new member, who then logs in and reaches the home tab', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open('pages/login/login')
     await expect.poll(() => topPage(p.page).locator('img.login__pic').evaluate((i) => (i as HTMLImageElement).naturalWidth)).toBeGreaterThan(0)
     await p.shot('account-login')
@@ -56,14 +41,14 @@ describe('account pages in Chromium', () => {
     ['2', '.rich-text', '我们仅为提供服务所必需', 'account-privacy'],
     ['6', '.doc__title', '连连支付用户服务协议', 'account-wallet-agreement'],
   ])('the agreement page with ll %s shows its document', async (ll, sel, text, shot) => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open(`pages/login/userserver?ll=${ll}`)
     await expect.poll(() => topPage(p.page).locator(sel).innerText()).toContain(text)
     await p.shot(shot)
   })
 
   it('recovers the password from the login page and returns there', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open('pages/login/login')
     await topPage(p.page).getByRole('button', { name: '忘记密码' }).click()
     await expect.poll(hash).toBe('#/pages/login/xgpassword?type=1')

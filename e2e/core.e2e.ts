@@ -1,29 +1,14 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, swipe, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, swipe, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
 
 const tabs = ['首页', '分类', '购物车', '空间', '我的']
 
 describe('app core in Chromium', () => {
   it('a fresh start shows the guide with the server pictures and reaches the home tab', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open()
     const pics = p.page.locator('.guide__pic')
     await expect.poll(() => pics.count()).toBe(3)
@@ -42,7 +27,7 @@ describe('app core in Chromium', () => {
   })
 
   it('the tab bar switches all five tabs and keeps their pages alive', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open('pages/index/index')
     for (const t of tabs) {
       await topPage(p.page).getByRole('button', { name: t, exact: true }).click()
@@ -58,7 +43,7 @@ describe('app core in Chromium', () => {
   })
 
   it('the back key on a pushed page goes back to the page below, still mounted', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open('pages/index/index')
     const home = topPage(p.page)
     await home.evaluate((el) => el.setAttribute('data-mark', 'same'))
@@ -75,21 +60,21 @@ describe('app core in Chromium', () => {
   })
 
   it('a deep link opens its page with its query', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await p.open('pages/classify/classify?id=3')
     await expect.poll(() => topPage(p.page).getAttribute('data-page')).toBe('pages/classify/classify')
     expect(await p.page.evaluate(() => location.hash)).toBe('#/pages/classify/classify?id=3')
   })
 
   it('an iOS device whose server hides the space tab sees four tabs', async () => {
-    demo.app.state.config.index_space = 0
+    e2e.demo.app.state.config.index_space = 0
     try {
-      p = await phone(browser, demo, 'ios')
+      p = await e2e.phone('ios')
       await p.open('pages/index/index')
       await expect.poll(() => topPage(p.page).locator('.footer__item').count()).toBe(4)
       expect(await topPage(p.page).locator('.footer__item').allInnerTexts()).toEqual(['首页', '分类', '购物车', '我的'])
     } finally {
-      demo.app.state.config.index_space = 1
+      e2e.demo.app.state.config.index_space = 1
     }
   })
 })

@@ -5,6 +5,7 @@ import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import type { AddressInfo } from 'node:net'
 import { serve, type ServerType } from '@hono/node-server'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServerApp, type ServerApp, type ServerOptions } from '../server/app'
 
@@ -128,4 +129,54 @@ export async function swipe(page: Page, from: { x: number; y: number }, to: { x:
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] })
   await cdp.detach()
+}
+
+export interface DemoSession {
+  /** The demo server of this file (fresh state per file). */
+  readonly demo: Demo
+  /** A new phone; after each test its page errors are checked and it is closed. */
+  phone(platform?: 'android' | 'ios'): Promise<Phone>
+  /** A phone already signed in as this member (its token in the store before the app starts). */
+  signedIn(memberId: number, platform?: 'android' | 'ios'): Promise<Phone>
+}
+
+/** One browser and one demo server for the test file, with phones checked and closed after each test. */
+export function useDemo(over: Partial<ServerOptions> = {}): DemoSession {
+  let browser: Browser | undefined
+  let demo: Demo | undefined
+  const phones: Phone[] = []
+  beforeAll(async () => {
+    browser = await launch()
+    demo = await startDemo(over)
+  })
+  afterAll(async () => {
+    await browser?.close()
+    await demo?.stop()
+  })
+  afterEach(async () => {
+    const open = phones.splice(0)
+    for (const p of open) await p.close()
+    for (const p of open) expect(p.errors).toEqual([])
+  })
+  const session: DemoSession = {
+    get demo() {
+      if (!demo) throw new Error('the demo server starts in beforeAll')
+      return demo
+    },
+    async phone(platform = 'android') {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      const p = await phone(browser, session.demo, platform)
+      phones.push(p)
+      return p
+    },
+    async signedIn(memberId, platform = 'android') {
+      const p = await session.phone(platform)
+      const token = session.demo.app.state.issueToken(memberId)
+      await p.page.addInitScript((t) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('ss:TOKEN', JSON.stringify(t))
+      }, token)
+      return p
+    },
+  }
+  return session
 }

@@ -1,35 +1,20 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, swipe, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, swipe, topPage, type Phone } from './harness'
 import { hashPassword } from '../server/state'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
 
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
-
 async function signedIn(memberId: number, platform: 'android' | 'ios' = 'android'): Promise<Phone> {
-  const ph = await phone(browser, demo, platform)
-  const token = demo.app.state.issueToken(memberId)
+  const ph = await e2e.phone(platform)
+  const token = e2e.demo.app.state.issueToken(memberId)
   await ph.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
   return ph
 }
 
 describe('snap-up orders in Chromium', () => {
   it('resells a bought order: agreement, signature, face verification and the listing fee', async () => {
-    demo.app.state.memberById(1)!.payPasswordHash = hashPassword('135790')
+    e2e.demo.app.state.memberById(1)!.payPasswordHash = hashPassword('135790')
     p = await signedIn(1)
     await p.open('pages/loot/billorder?showTab=resold')
     await expect.poll(() => topPage(p.page).innerText()).toContain('青花瓷瓶')

@@ -1,33 +1,18 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { cartOf, findGoods, findSku } from '../server/routes/mall'
 import { ordersOf } from '../server/routes/orders'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
 
 const hash = () => p.page.evaluate(() => location.hash)
 const toast = () => p.page.locator('.van-toast:visible')
 
 describe('a member shops in the mall', () => {
   it('guide → log in → search → specification → cart → address → pay → the order awaits shipment', async () => {
-    p = await phone(browser, demo)
-    const stockBefore = findSku(findGoods(demo.app.state, 2)!, '31')!.stock_num
+    p = await e2e.phone()
+    const stockBefore = findSku(findGoods(e2e.demo.app.state, 2)!, '31')!.stock_num
 
     // a fresh start shows the guide; skipping it reaches the home tab
     await p.open()
@@ -157,8 +142,8 @@ describe('a member shops in the mall', () => {
     await expect.poll(() => frame.locator('body').innerText()).toContain('支付成功')
     await p.shot('road-mall-paid')
     // the order took the cart's rows and the mall's stock
-    expect(cartOf(demo.app.state, 2)).toEqual([])
-    expect(findSku(findGoods(demo.app.state, 2)!, '31')!.stock_num).toBe(stockBefore - 2)
+    expect(cartOf(e2e.demo.app.state, 2)).toEqual([])
+    expect(findSku(findGoods(e2e.demo.app.state, 2)!, '31')!.stock_num).toBe(stockBefore - 2)
     await p.page.getByRole('button', { name: '关闭网页' }).click()
     await expect.poll(() => p.page.locator('.web-window').count()).toBe(0)
 
@@ -175,8 +160,8 @@ describe('a member shops in the mall', () => {
 
   it('cancels an order awaiting payment and deletes a finished one from my orders', async () => {
     // member 2's seeded orders: 8 awaiting payment, 9 finished ("已完成")
-    p = await phone(browser, demo)
-    await p.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), demo.app.state.issueToken(2))
+    p = await e2e.phone()
+    await p.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), e2e.demo.app.state.issueToken(2))
     await p.open('pages/classify/order?type=payment')
     const orders = topPage(p.page)
     await expect.poll(() => orders.locator('.orders__tab--on').innerText()).toBe('待付款')
@@ -187,7 +172,7 @@ describe('a member shops in the mall', () => {
     await card.getByRole('button', { name: '取消订单' }).click()
     await expect.poll(() => toast().innerText()).toBe('订单已取消')
     await expect.poll(() => card.count()).toBe(0)
-    expect(ordersOf(demo.app.state).orders.find((o) => o.order_id === 8)?.data_type).toBe('cancelled')
+    expect(ordersOf(e2e.demo.app.state).orders.find((o) => o.order_id === 8)?.data_type).toBe('cancelled')
 
     await orders.getByRole('tab', { name: '已完成' }).click()
     await expect.poll(() => card.count()).toBe(1)
@@ -202,7 +187,7 @@ describe('a member shops in the mall', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast().innerText()).toBe('删除成功')
     await expect.poll(() => card.count()).toBe(0)
-    expect(ordersOf(demo.app.state).orders.some((o) => o.order_id === 9)).toBe(false)
+    expect(ordersOf(e2e.demo.app.state).orders.some((o) => o.order_id === 9)).toBe(false)
     await p.shot('road-mall-orders-empty')
   })
 })

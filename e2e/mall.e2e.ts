@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
 
 // member 2 already has an inviter; member 1 is asked for a code
 async function signedIn(member = 2): Promise<Phone> {
-  const ph = await phone(browser, demo)
-  const token = demo.app.state.issueToken(member)
+  const ph = await e2e.phone()
+  const token = e2e.demo.app.state.issueToken(member)
   await ph.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
   return ph
 }

@@ -1,28 +1,13 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
+import { describe, expect, it } from 'vitest'
 import { findGoods, findSku } from '../server/routes/mall'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
 
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
-
 async function signedIn(platform: 'android' | 'ios' = 'android'): Promise<Phone> {
-  const ph = await phone(browser, demo, platform)
-  const token = demo.app.state.issueToken(1)
+  const ph = await e2e.phone(platform)
+  const token = e2e.demo.app.state.issueToken(1)
   await ph.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
   return ph
 }
@@ -42,7 +27,7 @@ describe('ordering in Chromium', () => {
     await frame.getByRole('button', { name: '确认支付' }).click()
     await expect.poll(() => frame.locator('body').innerText()).toContain('支付成功')
     // the order took its SKU from the mall's stock (3 seeded)
-    expect(findSku(findGoods(demo.app.state, 1)!, '12_22')!.stock_num).toBe(2)
+    expect(findSku(findGoods(e2e.demo.app.state, 1)!, '12_22')!.stock_num).toBe(2)
     // a fresh start at the order list
     expect(p.errors).toEqual([])
     await p.close()

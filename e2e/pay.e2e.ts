@@ -1,26 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 
-let browser: Browser
-let demo: Demo
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    expect(p.errors).toEqual([])
-    await p.close()
-  }
-})
+const e2e = useDemo()
 
 async function logIn(p: Phone, mobile: string, password: string): Promise<string> {
   await p.open('pages/login/login')
@@ -33,15 +15,14 @@ async function logIn(p: Phone, mobile: string, password: string): Promise<string
   return p.page.evaluate(() => JSON.parse(localStorage.getItem('ss:TOKEN') ?? '""') as string)
 }
 
-const member2 = () => lootMember(lootOf(demo.app.state), 2)
+const member2 = () => lootMember(lootOf(e2e.demo.app.state), 2)
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 
 describe('money coming in', () => {
   it('buys a token behind the transaction password, recharges through the demo sheet and a payment page', async () => {
-    const p = await phone(browser, demo)
-    phones.push(p)
+    const p = await e2e.phone()
     const token = await logIn(p, '13800000002', 'a123456')
-    const set = await fetch(`${demo.url}/member/editMember`, {
+    const set = await fetch(`${e2e.demo.url}/member/editMember`, {
       method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ pay_password: '135790' }),
     }).then((r) => r.json() as Promise<{ code: number }>)
     expect(set.code).toBe(1)
@@ -97,8 +78,7 @@ describe('money coming in', () => {
   })
 
   it('the result page of a paid order leads to the orders', async () => {
-    const p = await phone(browser, demo, 'ios')
-    phones.push(p)
+    const p = await e2e.phone('ios')
     await logIn(p, '13800000001', 'a123456')
     await p.open('pages/common/result?success=1&id=1')
     await topPage(p.page).getByText('支付成功').waitFor()
@@ -108,8 +88,7 @@ describe('money coming in', () => {
   })
 
   it('the reputation recharge on iOS offers only the platform channels', async () => {
-    const p = await phone(browser, demo, 'ios')
-    phones.push(p)
+    const p = await e2e.phone('ios')
     await logIn(p, '13800000001', 'a123456')
     await p.open('pages/personal/invest?type=2')
     const inv = topPage(p.page)

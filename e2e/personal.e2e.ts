@@ -1,25 +1,7 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    expect(p.errors).toEqual([])
-    await p.close()
-  }
-})
+const e2e = useDemo()
 
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 
@@ -35,8 +17,7 @@ async function logIn(p: Phone, mobile: string): Promise<void> {
 
 describe('my page', () => {
   it('shows the member figures, opens settings and draws the invitation poster', async () => {
-    const p = await phone(browser, demo)
-    phones.push(p)
+    const p = await e2e.phone()
     // member 1 has no inviter yet and would first be asked for an invitation code
     await logIn(p, '13800000002')
     await p.page.getByRole('navigation', { name: '主导航' }).getByRole('button', { name: '我的' }).click()
@@ -66,8 +47,7 @@ describe('my page', () => {
   })
 
   it('a member who may apply to head a space applies once', async () => {
-    const p = await phone(browser, demo, 'ios')
-    phones.push(p)
+    const p = await e2e.phone('ios')
     await logIn(p, '13800000002')
     await p.open('pages/personal/personal')
     const me = topPage(p.page)
@@ -79,8 +59,7 @@ describe('my page', () => {
   })
 
   it('signed out, the card asks to sign in and the figures show placeholders', async () => {
-    const p = await phone(browser, demo)
-    phones.push(p)
+    const p = await e2e.phone()
     await p.open('pages/personal/personal')
     const me = topPage(p.page)
     await expect.poll(() => me.getByRole('button', { name: '点击登录' }).count()).toBe(1)

@@ -1,32 +1,17 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 
-let browser: Browser
-let demo: Demo
+const e2e = useDemo()
 let p: Phone
 
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  expect(p.errors).toEqual([])
-  await p.close()
-})
-
 async function signedIn(memberId: number): Promise<void> {
-  const token = demo.app.state.issueToken(memberId)
+  const token = e2e.demo.app.state.issueToken(memberId)
   await p.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
 }
 
 describe('account pages in Chromium', () => {
   it('settings, profile and the password keypad draw', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await signedIn(1)
     await p.open('pages/personal/set')
     await expect.poll(() => topPage(p.page).locator('[data-row="所属空间号"]').innerText()).toContain('KJ0101')
@@ -42,11 +27,11 @@ describe('account pages in Chromium', () => {
     // the dimmed page above the keypad closes it
     await topPage(p.page).locator('.setpwd__mask').click({ position: { x: 180, y: 100 } })
     await topPage(p.page).getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => Boolean(demo.app.state.memberById(1)?.payPasswordHash)).toBe(true)
+    await expect.poll(() => Boolean(e2e.demo.app.state.memberById(1)?.payPasswordHash)).toBe(true)
   })
 
   it('identification runs the stand-in face flow and comes back identified', async () => {
-    p = await phone(browser, demo)
+    p = await e2e.phone()
     await signedIn(2)
     await p.open('pages/personal/identify')
     const page = topPage(p.page)
@@ -59,6 +44,6 @@ describe('account pages in Chromium', () => {
     await frame.getByText('验证通过').click()
     // the window closes once the flow reaches the return page
     await expect.poll(() => p.page.locator('.web-window').count(), { timeout: 10000 }).toBe(0)
-    expect(demo.app.state.memberById(2)?.real_status).toBe(2)
+    expect(e2e.demo.app.state.memberById(2)?.real_status).toBe(2)
   })
 })

@@ -1,26 +1,8 @@
-import { afterAll, afterEach, beforeAll, describe, expect, it } from 'vitest'
-import type { Browser } from 'playwright-core'
-import { launch, phone, startDemo, topPage, type Demo, type Phone } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
-let browser: Browser
-let demo: Demo
-const phones: Phone[] = []
-
-beforeAll(async () => {
-  browser = await launch()
-  demo = await startDemo()
-})
-afterAll(async () => {
-  await browser?.close()
-  await demo?.stop()
-})
-afterEach(async () => {
-  for (const p of phones.splice(0)) {
-    expect(p.errors).toEqual([])
-    await p.close()
-  }
-})
+const e2e = useDemo()
 
 const QR = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
@@ -37,8 +19,7 @@ async function logIn(p: Phone, mobile: string): Promise<void> {
 
 describe('records and receiving methods', () => {
   it('the seller sets WeChat with a new QR picture, and the buyer paying him sees it', async () => {
-    const seller = await phone(browser, demo)
-    phones.push(seller)
+    const seller = await e2e.phone()
     await logIn(seller, '13800000001')
     await seller.open('pages/personal/sksettings')
     const list = topPage(seller.page)
@@ -63,11 +44,10 @@ describe('records and receiving methods', () => {
     await expect.poll(() => topPage(seller.page).locator('.sk__card').first().innerText()).toContain('zhangming_new')
 
     // a buyer who snapped up one of his offers now pays into the new method
-    const l = lootOf(demo.app.state)
+    const l = lootOf(e2e.demo.app.state)
     const order = orderOf(l, 5011)!
     expect(snapUp(l, order, 2).ok).toBe(true)
-    const buyer = await phone(browser, demo)
-    phones.push(buyer)
+    const buyer = await e2e.phone()
     await logIn(buyer, '13800000002')
     await buyer.open(`pages/loot/lootsubmit?id=${order.goods_id}&order_id=5011`)
     const pay = topPage(buyer.page)
@@ -75,8 +55,7 @@ describe('records and receiving methods', () => {
   })
 
   it('reads the token records to the end of their pages, then the points details', async () => {
-    const p = await phone(browser, demo)
-    phones.push(p)
+    const p = await e2e.phone()
     await logIn(p, '13800000001')
     await p.open('pages/personal/record?type=1')
     const rec = topPage(p.page)
@@ -108,8 +87,7 @@ describe('records and receiving methods', () => {
   })
 
   it('a member without records sees the empty picture', async () => {
-    const p = await phone(browser, demo)
-    phones.push(p)
+    const p = await e2e.phone()
     await logIn(p, '13800000002')
     await p.open('pages/personal/record?type=4')
     await expect.poll(() => topPage(p.page).locator('.empty-list').isVisible()).toBe(true)
