@@ -13,8 +13,11 @@ import { registerOrders } from './routes/orders'
 import { registerPay } from './routes/pay'
 import { registerProfile } from './routes/profile'
 import { registerRecords } from './routes/records'
+import { registerSpaceOrders } from './routes/space-orders'
+import { registerSpaceTeam } from './routes/space-team'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
+import { registerWithdraw } from './routes/withdraw'
 import { createSeed, type Seed } from './seed'
 import { createState, type State } from './state'
 
@@ -43,10 +46,12 @@ const AREAS: readonly Area[] = [
   registerCore,
   // before the account area (the SMS endpoint it watches)
   registerRecords,
+  registerWithdraw,
   registerAccount,
   registerUpload,
   registerWeb,
   // before the mall (resale goods details) and the account area (password checks it watches)
+  // before the flash-purchase area (the zone list it completes with the space's settings)
   registerLoot,
   registerLootOrders,
   registerMall,

@@ -2,6 +2,7 @@ import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok } from '../http'
 import { checkPassword, hashPassword, type Member, type State } from '../state'
+import { lootMember, lootOf } from '../loot-state'
 import { accountSeed, DEFAULT_DETAILS, type SeedFigures } from '../seed-account'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
@@ -176,8 +177,13 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const fig = figuresOf(m)
     const extra = m as Member & { bio?: unknown }
     const { space_id: _space, ...shown } = fig
+    // balance and tokens move (purchases, withdrawals, conversions): the live figures, not the seed
+    const live = lootMember(lootOf(state), m.id)
     return ok(c, {
       ...shown,
+      account: (live.balance / 100).toFixed(2),
+      member_token: live.tokens,
+      credit: live.credit.toFixed(2),
       member_id: m.id,
       nickname: m.nickname,
       phone: m.phone,

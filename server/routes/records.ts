@@ -55,40 +55,58 @@ function pageOf<T>(rows: T[], page: number, size: number) {
   return { rows: rows.slice((page - 1) * size, page * size), current_page: page, last_page: last, per_page: size, total: rows.length }
 }
 
+/** The lists a money-moving endpoint of another area adds its row to. */
+export type AddedRecord = 'token' | 'withdrawBalance' | 'withdrawToken' | 'finance'
+
+// per app: when the demo started (seed rows count back from it) and each member's lists
+const histories = new WeakMap<State, { start: number; byMember: Map<number, Records> }>()
+
+function historyOf(state: State) {
+  let h = histories.get(state)
+  if (!h) histories.set(state, (h = { start: Math.floor(Date.now() / 1000), byMember: new Map() }))
+  return h
+}
+
+function recordsOf(state: State, memberId: number): Records {
+  const { start, byMember } = historyOf(state)
+  let r = byMember.get(memberId)
+  if (!r) {
+    const seed: MemberRecordsSeed = recordsSeed[memberId] ?? EMPTY_RECORDS
+    let id = memberId * 10000
+    const rows = (list: RecordSeed[]) =>
+      list.map((e) => ({ id: ++id, remark: e.remark, create_time: timeText(start - e.hoursAgo * 3600), amount: e.amount }))
+    const credit = (list: CreditSeed[]) =>
+      list.map((e) => ({
+        id: ++id, remark: e.remark, createtime: timeText(start - e.hoursAgo * 3600), before: e.before, after: e.after,
+        num: Math.abs(Number(e.after) - Number(e.before)).toFixed(2),
+      }))
+    r = {
+      token: rows(seed.token), recharge: rows(seed.recharge), earnings: rows(seed.earnings), points: rows(seed.points),
+      withdrawBalance: rows(seed.withdrawBalance), withdrawToken: rows(seed.withdrawToken), finance: rows(seed.finance),
+      credit: credit(seed.credit),
+    }
+    byMember.set(memberId, r)
+  }
+  return r
+}
+
+/** Puts a new row on top of one of the member's lists (lists are newest first). */
+export function addRecord(state: State, memberId: number, kind: AddedRecord, remark: string, amount: string): void {
+  const list = recordsOf(state, memberId)[kind]
+  const id = list.reduce((m, r) => Math.max(m, r.id), memberId * 10000 + 9000) + 1
+  list.unshift({ id, remark, create_time: timeText(Math.floor(Date.now() / 1000)), amount })
+}
+
 export function registerRecords(app: App, state: State, options: ServerOptions): void {
-  const byMember = new Map<number, Records>()
-  const start = Math.floor(Date.now() / 1000)
   // phone → when a code was last sent, watched on the SMS endpoint of the account area
   const sent = new Map<string, { at: number; tries: number }>()
-
-  function recordsOf(m: Member): Records {
-    let r = byMember.get(m.id)
-    if (!r) {
-      const seed: MemberRecordsSeed = recordsSeed[m.id] ?? EMPTY_RECORDS
-      let id = m.id * 10000
-      const rows = (list: RecordSeed[]) =>
-        list.map((e) => ({ id: ++id, remark: e.remark, create_time: timeText(start - e.hoursAgo * 3600), amount: e.amount }))
-      const credit = (list: CreditSeed[]) =>
-        list.map((e) => ({
-          id: ++id, remark: e.remark, createtime: timeText(start - e.hoursAgo * 3600), before: e.before, after: e.after,
-          num: Math.abs(Number(e.after) - Number(e.before)).toFixed(2),
-        }))
-      r = {
-        token: rows(seed.token), recharge: rows(seed.recharge), earnings: rows(seed.earnings), points: rows(seed.points),
-        withdrawBalance: rows(seed.withdrawBalance), withdrawToken: rows(seed.withdrawToken), finance: rows(seed.finance),
-        credit: credit(seed.credit),
-      }
-      byMember.set(m.id, r)
-    }
-    return r
-  }
 
   /** A paged list answer: rows under `key`, page size from `sizeField` (default `size`). */
   async function paged(c: Context, pick: (r: Records, f: Record<string, unknown>) => unknown[] | string, key: 'data' | 'list', sizeField: string, size: number) {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
     const f = await fields(c)
-    const all = pick(recordsOf(auth.member), f)
+    const all = pick(recordsOf(state, auth.member.id), f)
     if (typeof all === 'string') return fail(c, all)
     const p = pageOf(all, positiveInt(f.page, 1), positiveInt(f[sizeField], size, 50))
     const { rows, ...paging } = p
@@ -112,14 +130,14 @@ export function registerRecords(app: App, state: State, options: ServerOptions):
   app.post('/member/getIntegralList', (c) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
-    return ok(c, { list: recordsOf(auth.member).points }, '获取成功')
+    return ok(c, { list: recordsOf(state, auth.member.id).points }, '获取成功')
   })
 
   app.post('/member/getWithdrawalList', async (c) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
     const t = text((await fields(c)).type)
-    const r = recordsOf(auth.member)
+    const r = recordsOf(state, auth.member.id)
     if (t === '4') return ok(c, { data: r.withdrawBalance }, '获取成功')
     if (t === '5') return ok(c, { data: r.withdrawToken }, '获取成功')
     return fail(c, '参数错误')

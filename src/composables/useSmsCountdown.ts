@@ -19,14 +19,16 @@ export interface SmsCountdown {
   /** Asks `/v1/sms` for a code with the given fields; does nothing unless ready. */
   send: (fields: Record<string, unknown>) => Promise<void>
   stop: () => void
+  /** Ends a running countdown and shows the send text again. */
+  reset: () => void
 }
 
 /** The send-code button: one request at a time, then a 60 s countdown. Timers end with the page. */
-export function useSmsCountdown(): SmsCountdown {
-  const initcode = ref(SMS_SEND_TEXT)
+export function useSmsCountdown(sendText: string = SMS_SEND_TEXT): SmsCountdown {
+  const initcode = ref(sendText)
   const second = ref(SMS_SECONDS)
   const dj_code = ref(true)
-  const ready = computed(() => initcode.value === SMS_SEND_TEXT && dj_code.value)
+  const ready = computed(() => initcode.value === sendText && dj_code.value)
   let tick: ReturnType<typeof setInterval> | null = null
   let restore: ReturnType<typeof setTimeout> | null = null
   let gone = false
@@ -39,7 +41,7 @@ export function useSmsCountdown(): SmsCountdown {
 
   function reset(): void {
     stop()
-    initcode.value = SMS_SEND_TEXT
+    initcode.value = sendText
     second.value = SMS_SECONDS
   }
 
@@ -68,5 +70,5 @@ export function useSmsCountdown(): SmsCountdown {
     stop()
   })
 
-  return { initcode, second, dj_code, ready, send, stop }
+  return { initcode, second, dj_code, ready, send, stop, reset }
 }

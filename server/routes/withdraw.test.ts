@@ -1,0 +1,120 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { Envelope } from '../http'
+import { lootMember, lootOf } from '../loot-state'
+import { postJson, testServer, type TestServer } from '../testkit'
+
+let ts: TestServer
+let owner: string
+let buyer: string
+beforeEach(() => {
+  ts = testServer()
+  owner = ts.app.state.issueToken(1)
+  buyer = ts.app.state.issueToken(2)
+})
+afterEach(() => ts.cleanup())
+
+const call = (path: string, body: Record<string, unknown> = {}, t = owner) => postJson(ts.app, path, body, { token: t })
+const sms = async (phone: string) =>
+  ((await (await ts.app.request(`/v1/sms?phone=${phone}`, { headers: { token: owner } })).json()) as Envelope).code
+
+type Row = { remark: string; amount: string }
+const rows = async (path: string, body: Record<string, unknown>, key: 'data' | 'list', t = owner) =>
+  ((await call(path, body, t)).body.data as Record<string, Row[]>)[key]
+const details = async (t = owner) => (await call('/member/getMemberDetails', {}, t)).body.data as { account: string; member_token: number }
+
+const FORM = {
+  amount: '200', nickname: '张明', account_number: '6222 0202 0000 0000 001', bank_name: '中国工商银行',
+  mobile: '13800000001', ver_code: '123456', apply_type: 1,
+}
+
+describe('withdrawal', () => {
+  it('takes the balance, uses up the code and adds a balance record; the details show the new figure', async () => {
+    expect(await sms('13800000001')).toBe(1)
+    const r = await call('/member/withdraw', FORM)
+    expect(r.body).toMatchObject({ code: 1, msg: '提现申请已提交，请等待审核' })
+    expect((await details()).account).toBe('8432.75')
+    expect((await rows('/member/getWithdrawalList', { type: 4 }, 'data'))[0]).toMatchObject({ remark: '余额提现（手续费5%）', amount: '-200.00' })
+    // the same code does not pay out twice
+    expect((await call('/member/withdraw', FORM)).body).toMatchObject({ code: 0, data: '请先获取验证码' })
+    expect((await details()).account).toBe('8432.75')
+  })
+
+  it('takes tokens with type 2 and lists them among the token withdrawals', async () => {
+    await sms('13800000001')
+    expect((await call('/member/withdraw', { ...FORM, amount: '36', apply_type: 2 })).body.code).toBe(1)
+    expect((await details()).member_token).toBe(0)
+    expect((await rows('/member/getWithdrawalList', { type: 5 }, 'data'))[0]).toMatchObject({ remark: '通证提现（手续费3%）', amount: '-36' })
+  })
+
+  it.each([
+    ['an unknown kind', { apply_type: 3 }, '参数错误'],
+    ['no amount', { amount: '' }, '请输入提现金额'],
+    ['a fractional amount', { amount: '150.5' }, '提现金额须为整数'],
+    ['a negative amount', { amount: '-200' }, '提现金额须为整数'],
+    ['less than the minimum', { amount: '99' }, '单笔提现不低于100元'],
+    ['more than the balance', { amount: '8633' }, '可提现余额不足'],
+    ['more tokens than held', { amount: '37', apply_type: 2 }, '可提现通证不足'],
+    ['a fractional token count', { amount: '1.5', apply_type: 2 }, '通证数量须为正整数'],
+    ['no holder', { nickname: ' ' }, '请输入持卡人姓名'],
+    ['markup as the holder', { nickname: '<b>x</b>' }, '持卡人姓名格式不正确'],
+    ['a short card number', { account_number: '6222' }, '银行卡账号格式不正确'],
+    ['no bank', { bank_name: '' }, '请输入开户行名称'],
+    ['a malformed phone', { mobile: '1380000' }, '请输入正确的手机号'],
+    ["another member's phone", { mobile: '13800000002' }, '请使用账号绑定的手机号'],
+    ['no code', { ver_code: '' }, '请输入验证码'],
+    ['a wrong code', { ver_code: '000000' }, '验证码错误'],
+  ])('refuses %s with the wording in data and moves nothing', async (_, over, msg) => {
+    await sms('13800000001')
+    await sms('13800000002')
+    const r = await call('/member/withdraw', { ...FORM, ...over })
+    expect(r.body).toEqual({ code: 0, msg, data: msg })
+    expect(await details()).toMatchObject({ account: '8632.75', member_token: 36 })
+    expect(await rows('/member/getWithdrawalList', { type: 4 }, 'data')).toHaveLength(4)
+  })
+
+  it('asks for a code first when none was sent to the phone, and voids it after five wrong guesses', async () => {
+    expect((await call('/member/withdraw', FORM)).body.data).toBe('请先获取验证码')
+    await sms('13800000001')
+    for (let i = 0; i < 5; i++) expect((await call('/member/withdraw', { ...FORM, ver_code: '111111' })).body.data).toBe('验证码错误')
+    expect((await call('/member/withdraw', FORM)).body.data).toBe('请先获取验证码')
+  })
+
+  it('needs a signed-in member', async () => {
+    expect((await call('/member/withdraw', FORM, '')).body.code).toBe(-500)
+  })
+})
+
+describe('token conversion', () => {
+  const verify = async (t = owner) => {
+    expect((await call('/member/editMember', { pay_password: '135790' }, t)).body.code).toBe(1)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' }, t)).body.code).toBe(1)
+  }
+
+  it('turns tokens into the balance less the fee, once per verified password, with a token and a balance record', async () => {
+    await verify()
+    expect((await call('/token/toAccount', { num: '10' })).body).toMatchObject({ code: 1, msg: '转换成功' })
+    // 10 tokens at 1.00 less 3 %
+    expect(await details()).toMatchObject({ account: '8642.45', member_token: 26 })
+    expect((await rows('/token/tokenList', { page: 1 }, 'data'))[0]).toMatchObject({ remark: '通证转换', amount: '-10' })
+    expect((await rows('/member/getFinanceList', { page: 1, type: 0 }, 'list'))[0]).toMatchObject({ remark: '通证转换', amount: '+9.70' })
+    expect((await call('/token/toAccount', { num: '1' })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    expect((await details()).member_token).toBe(26)
+  })
+
+  it.each([
+    ['no count', '', '请输入通证数量'],
+    ['a fraction', '2.5', '通证数量须为正整数'],
+    ['zero', '0', '通证数量须为正整数'],
+    ['more than held', '6', '通证数量不足'],
+  ])('refuses %s and keeps the tokens', async (_, num, msg) => {
+    await verify(buyer)
+    expect((await call('/token/toAccount', { num }, buyer)).body).toMatchObject({ code: 0, msg })
+    expect(lootMember(lootOf(ts.app.state), 2).tokens).toBe(5)
+  })
+
+  it('refuses without a verified password', async () => {
+    expect((await call('/token/toAccount', { num: '1' })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    expect((await details()).member_token).toBe(36)
+  })
+})
