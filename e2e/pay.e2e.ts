@@ -45,7 +45,8 @@ describe('money coming in', () => {
     // a recharge through the platform channel: the demo sheet stands in for WeChat Pay
     await p.open('pages/personal/invest?ptbname=信誉券')
     const inv = topPage(p.page)
-    await expect.poll(() => inv.getByText('128.40').count()).toBeGreaterThan(0)
+    // the page shows the live balance: the seeded 128.40 less the token just bought
+    await expect.poll(() => inv.getByText('127.40').count()).toBeGreaterThan(0)
     await inv.locator('input[aria-label=充值金额]').fill('20')
     await inv.getByRole('button', { name: '微信支付' }).click()
     await p.shot('pay-invest')
