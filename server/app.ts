@@ -13,6 +13,9 @@ import { registerOrders } from './routes/orders'
 import { registerPay } from './routes/pay'
 import { registerProfile } from './routes/profile'
 import { registerRecords } from './routes/records'
+import { registerSpace } from './routes/space'
+import { registerSpaceOrders } from './routes/space-orders'
+import { registerSpaceTeam } from './routes/space-team'
 import { registerUpload } from './routes/upload'
 import { registerWeb } from './routes/web'
 import { registerWithdraw } from './routes/withdraw'
@@ -50,6 +53,7 @@ const AREAS: readonly Area[] = [
   registerWeb,
   // before the mall (resale goods details) and the account area (password checks it watches)
   // before the flash-purchase area (the zone list it completes with the space's settings)
+  registerSpaceOrders,
   registerLoot,
   registerLootOrders,
   registerMall,
@@ -57,6 +61,8 @@ const AREAS: readonly Area[] = [
   registerProfile,
   registerMember,
   registerPay,
+  registerSpace,
+  registerSpaceTeam,
 ]
 
 const MAX_BODY = 1024 * 1024

@@ -12,6 +12,7 @@ import {
 } from '../loot-state'
 import { ordersOf } from './orders'
 import { consignmentAgreement, lootOrderSeed } from '../seed-lootorders'
+import { memberIds, ownedSpace } from '../space-state'
 
 export const REPORT_REASONS = ['长时间不支付', '支付金额不符', '未收到款项'] as const
 
@@ -95,13 +96,14 @@ export function registerLootOrders(app: App, state: State): void {
   }
   const usedForDeduction = (o: LootOrderRec) => ordersOf(state).resold.some((x) => x.order_id === o.order_id && x.used)
 
-  /** The member's own order, for the buyer's or the seller's steps. */
-  async function own(c: Context, side: 'buyer' | 'seller') {
+  /** The member's own order, for the buyer's or the seller's steps; `spaceOwner`: also an order sold in the space the member owns, unless the member bought it */
+  async function own(c: Context, side: 'buyer' | 'seller', spaceOwner = false) {
     const auth = state.authMember(c)
     if (!auth.ok) return { res: auth.res }
     const f = await fields(c)
     const o = orderOf(loot(), f.order_id)
-    const mine = o && (side === 'buyer' ? o.buyer_id === auth.member.id : o.seller_id === auth.member.id)
+    const sp = spaceOwner ? ownedSpace(state, auth.member.id) : undefined
+    const mine = o && ((side === 'buyer' ? o.buyer_id === auth.member.id : o.seller_id === auth.member.id) || (sp && o.buyer_id !== auth.member.id && memberIds(sp).includes(o.seller_id)))
     if (!o || !mine) return { res: fail(c, '订单不存在') }
     return { member: auth.member, order: o, f }
   }
@@ -132,10 +134,11 @@ export function registerLootOrders(app: App, state: State): void {
 
   // ---- the seller
 
+  // the seller, or the owner of the seller's space on the seller's behalf
   app.post('/order/getConsignmentCollection', async (c) => {
-    const r = await own(c, 'seller')
+    const r = await own(c, 'seller', true)
     if (!r.order) return r.res
-    const step = confirmReceipt(loot(), r.order, r.member.id)
+    const step = confirmReceipt(loot(), r.order, r.order.seller_id)
     if (!step.ok) return fail(c, step.msg)
     if (r.order.buyer_id !== null) offerForDeduction(r.order.buyer_id)
     return ok(c, null, '确认收款成功')
