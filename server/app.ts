@@ -17,6 +17,7 @@ import { registerSpace } from './routes/space'
 import { registerSpaceOrders } from './routes/space-orders'
 import { registerSpaceTeam } from './routes/space-team'
 import { registerUpload } from './routes/upload'
+import { registerWallet } from './routes/wallet'
 import { registerWeb } from './routes/web'
 import { registerWithdraw } from './routes/withdraw'
 import { createSeed, type Seed } from './seed'
@@ -63,6 +64,7 @@ const AREAS: readonly Area[] = [
   registerPay,
   registerSpace,
   registerSpaceTeam,
+  registerWallet,
 ]
 
 const MAX_BODY = 1024 * 1024

@@ -28,6 +28,8 @@ export type State = Omit<Seed, 'members'> & {
   endSession(token: string): void
   /** The member of the `token` header, or the -500 / -300 answer to send. */
   authMember(c: Context): Auth
+  /** The member of a live (not superseded) session token, for the server's own pages that get it in the address. */
+  memberOfToken(token: string): Member | undefined
   memberById(id: number): Member | undefined
   memberByPhone(phone: string): Member | undefined
 }
@@ -40,7 +42,12 @@ export function hashPassword(clear: string): string {
 }
 
 export function checkPassword(member: Member, clear: string): boolean {
-  const [scheme, saltHex, hashHex] = member.passwordHash.split('$')
+  return checkHash(member.passwordHash, clear)
+}
+
+/** Whether `clear` is the password of a hash made by hashPassword. */
+export function checkHash(hash: string, clear: string): boolean {
+  const [scheme, saltHex, hashHex] = hash.split('$')
   if (scheme !== 'scrypt' || !saltHex || !hashHex) return false
   const expected = Buffer.from(hashHex, 'hex')
   const actual = scryptSync(clear, Buffer.from(saltHex, 'hex'), expected.length)
@@ -93,6 +100,10 @@ export function createState(seed: Seed = createSeed(), smsCode = '123456'): Stat
       const member = s && state.memberById(s.memberId)
       if (!member) return { ok: false, res: fail(c, '请先登录', -500) }
       return { ok: true, member, token }
+    },
+    memberOfToken(token) {
+      const s = token ? sessions.get(token) : undefined
+      return s && !s.superseded ? state.memberById(s.memberId) : undefined
     },
     // Through state, so a route that replaces the list (account cancellation) is seen.
     memberById: (id) => state.members.find((m) => m.id === id),

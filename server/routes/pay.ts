@@ -9,6 +9,7 @@ import { lootMember, lootOf, takePayVerified } from '../loot-state'
 import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 import { paySeed, type PackageSeed } from '../seed-pay'
 import type { Member, State } from '../state'
+import { creditWallet } from './wallet'
 
 type Kind = 'balance' | 'credit' | 'open' | 'wallet'
 
@@ -83,7 +84,11 @@ export function registerPay(app: App, state: State): void {
     const lm = lootMember(loot(), o.memberId)
     if (o.kind === 'balance') lm.balance += o.gives * 100
     else if (o.kind === 'credit') lm.credit += o.gives
-    else if (o.kind === 'wallet') walletCents.set(o.memberId, (walletCents.get(o.memberId) ?? 0) + o.gives)
+    else if (o.kind === 'wallet') {
+      walletCents.set(o.memberId, (walletCents.get(o.memberId) ?? 0) + o.gives)
+      // the quick-pay recharge lands in the outside wallet account
+      creditWallet(state, o.memberId, o.gives)
+    }
     else wallets.set(o.memberId, randomBytes(16).toString('hex'))
   }
 

@@ -1,0 +1,228 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { postJson, testServer, type TestServer } from '../testkit'
+import { validCardNo, walletOf } from './wallet'
+
+let ts: TestServer
+let t1: string
+let t2: string
+beforeEach(() => {
+  ts = testServer()
+  t1 = ts.app.state.issueToken(1)
+  t2 = ts.app.state.issueToken(2)
+})
+afterEach(() => ts.cleanup())
+
+const call = (path: string, body: Record<string, unknown> = {}, token = t1) => postJson(ts.app, path, body, { token })
+
+/** Opens the password page with the token in its address and submits a password there. */
+async function enterPassword(password: string, token = t1): Promise<string> {
+  const pageRes = await ts.app.request(`/demo/?token=${token}&passwordScene=bind_card_password&flagChnl=ANDROID&amount=&txn_seqno=`)
+  expect(pageRes.status).toBe(200)
+  const html = await pageRes.text()
+  const key = /name="key" value="([0-9a-f]+)"/.exec(html)?.[1] ?? ''
+  const res = await ts.app.request('/demo/', {
+    method: 'POST',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    body: new URLSearchParams({ key, password }).toString(),
+  })
+  return res.text()
+}
+
+const cards = async (token = t1) => (await call('/llPay/getBankList', {}, token)).body.data as Array<Record<string, string>>
+
+describe('wallet balances and cards', () => {
+  it('answers both accounts and the bound cards without whole card numbers', async () => {
+    const acct = await call('/llPay/getQueryAcctinfo')
+    expect(acct.body.data).toEqual({
+      available: { amt_balaval: '1520.00', amt_balcur: '1500.00', amt_balfrz: '20.00' },
+      psettle: { amt_balaval: '300.50', amt_balcur: '300.50', amt_balfrz: '0.00' },
+    })
+    const list = await cards()
+    expect(list).toHaveLength(1)
+    expect(list[0]).toMatchObject({ linked_brbankname: '中国工商银行', linked_acctno: '****0006' })
+    expect(JSON.stringify(list)).not.toContain('6222020200000000006')
+    expect((await call('/llPay/getBankList', {}, '')).body.code).toBe(-500)
+  })
+
+  it.each([
+    ['6222020200000000006', true],
+    ['6217000000123456786', true],
+    ['6222020200000000005', false],
+    ['622202020000006', false],
+    ['62220202000000000061234', false],
+    ['6222 0202 0000 0000 006', false],
+  ])('card number %s valid: %s', (no, valid) => {
+    expect(validCardNo(no)).toBe(valid)
+  })
+
+  it.each([
+    ['a bad phone', { linked_phone: '1380000', linked_acctno: '6217000000123456786' }, '请输入正确的手机号'],
+    ['a bad check digit', { linked_phone: '13800000001', linked_acctno: '6217000000123456780' }, '请输入正确的银行卡号'],
+    ['a card already bound', { linked_phone: '13800000001', linked_acctno: '6222020200000000006' }, '该银行卡已绑定'],
+    ['no wallet password typed', { linked_phone: '13800000001', linked_acctno: '6217000000123456786' }, '请先输入钱包密码'],
+  ])('refuses a binding with %s', async (_, body, msg) => {
+    expect((await call('/llPay/bindcardApplyAdd', body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('binds a second card only with the SMS code, after the wallet password; five wrong codes void it', async () => {
+    const body = { linked_phone: '13800000001', linked_acctno: '6217 0000 0012 3456 786' }
+    await enterPassword('999999')
+    expect((await call('/llPay/bindcardApplyAdd', body)).body.msg).toBe('钱包密码错误')
+    // a wrong entry is used up as well
+    expect((await call('/llPay/bindcardApplyAdd', body)).body.msg).toBe('请先输入钱包密码')
+    await enterPassword('112233')
+    const apply = await call('/llPay/bindcardApplyAdd', body)
+    expect(apply.body.code).toBe(1)
+    const { txn_seqno, token } = apply.body.data as { txn_seqno: string; token: string }
+    expect(ts.lines.some((l) => l.includes('138****0001'))).toBe(true)
+    // another member cannot finish it
+    expect((await call('/llPay/bindcardVerify', { txn_seqno, token, verify_code: '123456' }, t2)).body.code).toBe(0)
+    expect((await call('/llPay/bindcardVerify', { txn_seqno, token: 'x', verify_code: '123456' })).body.code).toBe(0)
+    expect((await call('/llPay/bindcardVerify', { txn_seqno, token, verify_code: '000000' })).body.msg).toBe('验证码错误')
+    expect((await call('/llPay/bindcardVerify', { txn_seqno, token, verify_code: '123456' })).body).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await cards()).map((c) => c.linked_acctno)).toEqual(['****0006', '****6786'])
+
+    await enterPassword('112233')
+    const again = await call('/llPay/bindcardApplyAdd', { linked_phone: '13800000001', linked_acctno: '6216610200012345678' })
+    const a = again.body.data as { txn_seqno: string; token: string }
+    expect(again.body.code).toBe(1)
+    for (let i = 0; i < 5; i++) await call('/llPay/bindcardVerify', { ...a, verify_code: '000000' })
+    expect((await call('/llPay/bindcardVerify', { ...a, verify_code: '123456' })).body.msg).toBe('验证已失效，请重新申请')
+  })
+
+  it('the first card of a wallet is bound on the password alone', async () => {
+    // member 2 has no wallet password until he sets one
+    expect((await call('/llPay/bindcardApplyAdd', { linked_phone: '13800000002', linked_acctno: '6217000000123456786' }, t2)).body.msg).toBe('请先设置钱包密码')
+    await call('/llPay/getPasswordApply', {}, t2)
+    await enterPassword('654321', t2)
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '123456', token: '', password: '', random_key: '' }, t2)).body.code).toBe(1)
+    await enterPassword('654321', t2)
+    const apply = await call('/llPay/bindcardApplyAdd', { linked_phone: '13800000002', linked_acctno: '6217000000123456786' }, t2)
+    expect(apply.body.code).toBe(1)
+    const verify = await call('/llPay/bindcardVerify', { ...(apply.body.data as object), verify_code: 'any' }, t2)
+    expect(verify.body.code).toBe(1)
+    expect(await cards(t2)).toHaveLength(1)
+  })
+
+  it('unbinds by bank_number after the wallet password; a refusal keeps the card', async () => {
+    const [card] = await cards()
+    expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number })).body.msg).toBe('请先输入钱包密码')
+    await enterPassword('112233')
+    expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number }, t2)).body.msg).toBe('银行卡不存在')
+    expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number })).body).toMatchObject({ code: 1, msg: '解绑成功' })
+    expect(await cards()).toEqual([])
+  })
+
+  it('locks the wallet password after five wrong entries', async () => {
+    const [card] = await cards()
+    for (let i = 0; i < 5; i++) {
+      await enterPassword('000000')
+      expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number })).body.msg).toBe('钱包密码错误')
+    }
+    await enterPassword('112233')
+    expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number })).body.msg).toBe('钱包密码错误次数过多，请稍后再试')
+  })
+
+  it('changes the wallet password with the SMS code and the new entry', async () => {
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '123456' })).body.msg).toBe('请先申请验证')
+    await call('/llPay/getPasswordApply')
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '123456' })).body.msg).toBe('请先输入新的钱包密码')
+    await enterPassword('445566')
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '000000' })).body.msg).toBe('验证码错误')
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '123456' })).body.code).toBe(1)
+    const [card] = await cards()
+    await enterPassword('112233')
+    expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number })).body.msg).toBe('钱包密码错误')
+    await enterPassword('445566')
+    expect((await call('/llPay/unsetBank', { linked_agrtno: card.bank_number })).body.code).toBe(1)
+  })
+})
+
+describe('wallet withdrawal', () => {
+  it('answers 8888 with the order beside the envelope, then moves the money on the SMS code', async () => {
+    const [card] = await cards()
+    await enterPassword('112233')
+    const res = await call('/llPay/toWithdrawal', { amount: '100.5', linked_agrtno: card.linked_agrtno, password: '', random_key: '' })
+    const b = res.body as unknown as Record<string, unknown>
+    expect(b).toMatchObject({ code: 8888, amount: '100.50', data: null })
+    expect(b.order_sn).toMatch(/^TX[0-9a-f]{20}$/)
+    expect(typeof b.id).toBe('number')
+    const base = { token: b.msg, amount: b.amount, order_sn: b.order_sn, id: b.id }
+    expect((await call('/llPay/userValidationSms', { ...base, verify_code: '000000' })).body.msg).toBe('验证码错误')
+    expect((await call('/llPay/userValidationSms', { ...base, amount: '1', verify_code: '123456' })).body.msg).toBe('提现金额有误')
+    expect((await call('/llPay/userValidationSms', { ...base, token: 'x', verify_code: '123456' })).body.msg).toBe('验证信息有误')
+    expect((await call('/llPay/userValidationSms', { ...base, verify_code: '123456' }, t2)).body.msg).toBe('提现订单不存在')
+    expect((await call('/llPay/userValidationSms', { ...base, verify_code: '123456' })).body).toMatchObject({ code: 1, msg: '提现成功' })
+    // one use
+    expect((await call('/llPay/userValidationSms', { ...base, verify_code: '123456' })).body.msg).toBe('提现订单不存在')
+    const acct = (await call('/llPay/getQueryAcctinfo')).body.data as Record<string, Record<string, string>>
+    expect(acct.available).toEqual({ amt_balaval: '1419.50', amt_balcur: '1399.50', amt_balfrz: '20.00' })
+  })
+
+  it.each([
+    ['a bad amount', { amount: '1.234' }, '请输入正确的提现金额'],
+    ['zero', { amount: '0' }, '请输入正确的提现金额'],
+    ['more than is usable', { amount: '1500.01' }, '可用余额不足'],
+    ['an unknown card', { amount: '1', linked_agrtno: 'AGx' }, '请选择到账银行卡'],
+  ])('refuses %s', async (_, over, msg) => {
+    const [card] = await cards()
+    await enterPassword('112233')
+    expect((await call('/llPay/toWithdrawal', { linked_agrtno: card.linked_agrtno, ...over })).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('refuses an expired confirmation', async () => {
+    const [card] = await cards()
+    await enterPassword('112233')
+    const b = (await call('/llPay/toWithdrawal', { amount: '1', linked_agrtno: card.linked_agrtno })).body as unknown as Record<string, unknown>
+    const ws = walletOf(ts.app.state)
+    const t0 = Date.now()
+    ws.clock = () => t0 + 11 * 60 * 1000
+    expect((await call('/llPay/userValidationSms', { token: b.msg, amount: b.amount, order_sn: b.order_sn, id: b.id, verify_code: '123456' })).body.msg).toBe('验证已失效，请重新提现')
+  })
+})
+
+describe('wallet password page', () => {
+  it('keeps the token out of the log and the page, and escapes what it echoes', async () => {
+    const res = await ts.app.request(`/demo/?token=${t1}&passwordScene=bind_card_password&flagChnl=IOS&amount=${encodeURIComponent('<b>1</b>')}&txn_seqno=`)
+    const html = await res.text()
+    expect(res.status).toBe(200)
+    expect(res.headers.get('referrer-policy')).toBe('no-referrer')
+    expect(html).not.toContain(t1)
+    expect(html).not.toContain('<b>')
+    expect(ts.lines.join('\n')).not.toContain(t1)
+    expect(ts.lines.some((l) => l.startsWith('GET /demo/ 200'))).toBe(true)
+  })
+
+  it.each([
+    ['an unknown token', 'nope', 'bind_card_password', 403, '登录已失效'],
+    ['an unknown scene', '', '<script>x</script>', 404, '不支持的验证场景'],
+  ])('refuses %s', async (_, tok, scene, status, text) => {
+    const res = await ts.app.request(`/demo/?token=${tok || t1}&passwordScene=${encodeURIComponent(scene)}`)
+    expect(res.status).toBe(status)
+    const html = await res.text()
+    expect(html).toContain(text)
+    expect(html).not.toContain('<script>x')
+  })
+
+  it('asks again for a malformed password and refuses a used or unknown page key', async () => {
+    expect(await enterPassword('12ab')).toContain('请输入6位数字密码')
+    const res = await ts.app.request('/demo/', {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: 'key=deadbeef&password=112233',
+    })
+    expect(res.status).toBe(404)
+  })
+})
+
+describe('wallet recharge', () => {
+  it('a paid quick-pay recharge lands in the wallet', async () => {
+    const order = await call('/order/toRechargePay', { pay_type: 15, amount: '10', type: 1, recharge_id: 0 })
+    const url = String((order.body.data as { payment: { jump_url: string } }).payment.jump_url)
+    const key = url.split('/').pop() ?? ''
+    await ts.app.request(`/demo-recharge/${key}/confirm`, { method: 'POST' })
+    const acct = (await call('/llPay/getQueryAcctinfo')).body.data as Record<string, Record<string, string>>
+    expect(acct.available.amt_balaval).toBe('1530.00')
+  })
+})
