@@ -9,10 +9,9 @@ import { absolute, fail, fields, ok, originOf } from '../http'
 import { lootMember, lootOf, timeText } from '../loot-state'
 import { EMPTY_RECORDS, recordsSeed, type CreditSeed, type MemberRecordsSeed, type RecordSeed } from '../seed-records'
 import type { Member, State } from '../state'
+import { watchSentCodes } from '../sms-watch'
 
 const UPLOADED = /^\/uploads\/[0-9a-f]{32}\.(?:png|jpg|gif|webp)$/
-const CODE_TTL_MS = 5 * 60 * 1000
-const MAX_TRIES = 5
 const PHONE_RE = /^1[3-9]\d{9}$/
 const EMAIL_RE = /^[^\s@]{1,64}@[^\s@]+\.[A-Za-z]{2,}$/
 const BANK_CARD_RE = /^\d{16,19}$/
@@ -98,9 +97,6 @@ export function addRecord(state: State, memberId: number, kind: AddedRecord, rem
 }
 
 export function registerRecords(app: App, state: State, options: ServerOptions): void {
-  // phone → when a code was last sent, watched on the SMS endpoint of the account area
-  const sent = new Map<string, { at: number; tries: number }>()
-
   /** A paged list answer: rows under `key`, page size from `sizeField` (default `size`). */
   async function paged(c: Context, pick: (r: Records, f: Record<string, unknown>) => unknown[] | string, key: 'data' | 'list', sizeField: string, size: number) {
     const auth = state.authMember(c)
@@ -145,30 +141,8 @@ export function registerRecords(app: App, state: State, options: ServerOptions):
 
   // ---- receiving methods
 
-  // Registered ahead of the account area, so this runs around its SMS endpoint.
-  app.use('/v1/sms', async (c, next) => {
-    await next()
-    try {
-      const body = (await c.res.clone().json()) as { code?: unknown }
-      if (body.code === 1) sent.set(text((await fields(c)).phone), { at: Date.now(), tries: 0 })
-    } catch {
-      // not an envelope: nothing was sent
-    }
-  })
-
-  function codeProblem(phone: string, code: string): string | null {
-    if (!code) return '请输入验证码'
-    const s = sent.get(phone)
-    if (!s || Date.now() - s.at > CODE_TTL_MS) {
-      sent.delete(phone)
-      return '请先获取验证码'
-    }
-    if (code !== state.smsCode) {
-      if (++s.tries >= MAX_TRIES) sent.delete(phone)
-      return '验证码错误'
-    }
-    return null
-  }
+  // ahead of the account area, which is registered later
+  const codes = watchSentCodes(app, state)
 
   /** The holder of every method: the name of the real-name record, or none. */
   function realOf(m: Member): { name: string; phone: string } {
@@ -261,9 +235,9 @@ export function registerRecords(app: App, state: State, options: ServerOptions):
       const stored = kept && (image === kept || image === absolute(c, kept)) ? kept : image
       apply = () => Object.assign(pay, wx ? { wx_account: account, wx_image: stored } : { zfb_account: account, zfb_image: stored })
     }
-    const bad = codeProblem(real.phone, text(f.code))
+    const bad = codes.problem(real.phone, text(f.code))
     if (bad) return fail(c, bad)
-    sent.delete(real.phone)
+    codes.spend(real.phone)
     apply()
     // the buyer's payment page names the holder from here
     lm.real_name = real.name

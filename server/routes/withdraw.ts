@@ -6,14 +6,13 @@ import { fail, fields, ok } from '../http'
 import { lootMember, lootOf, takePayVerified } from '../loot-state'
 import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 import type { Member, State } from '../state'
+import { watchSentCodes } from '../sms-watch'
 import { addRecord } from './records'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
 const BANK_CARD_RE = /^\d{16,19}$/
 /** whole yuan or whole tokens, no leading zero */
 const WHOLE_RE = /^[1-9]\d{0,8}$/
-const CODE_TTL_MS = 5 * 60 * 1000
-const MAX_TRIES = 5
 const MAX_TEXT = 30
 /** smallest balance withdrawal, in yuan (the published rules say so) */
 export const MIN_WITHDRAW_YUAN = 100
@@ -28,35 +27,10 @@ const rate = (v: string) => {
 
 export function registerWithdraw(app: App, state: State): void {
   const loot = () => lootOf(state)
-  // phone → when a code was last sent; watched on the account area's SMS endpoint
-  const sent = new Map<string, { at: number; tries: number }>()
-
   const settingsOf = (m: Member) => ({ ...DEFAULT_DETAILS.withdrawal, ...accountSeed[m.id]?.withdrawal })
 
-  // Registered ahead of the account area, so this runs around its SMS endpoint.
-  app.use('/v1/sms', async (c, next) => {
-    await next()
-    try {
-      const body = (await c.res.clone().json()) as { code?: unknown }
-      if (body.code === 1) sent.set(text((await fields(c)).phone), { at: Date.now(), tries: 0 })
-    } catch {
-      // not an envelope: nothing was sent
-    }
-  })
-
-  function codeProblem(phone: string, code: string): string | null {
-    if (!code) return '请输入验证码'
-    const s = sent.get(phone)
-    if (!s || Date.now() - s.at > CODE_TTL_MS) {
-      sent.delete(phone)
-      return '请先获取验证码'
-    }
-    if (code !== state.smsCode) {
-      if (++s.tries >= MAX_TRIES) sent.delete(phone)
-      return '验证码错误'
-    }
-    return null
-  }
+  // ahead of the account area, which is registered later
+  const codes = watchSentCodes(app, state)
 
   const badText = (v: string) => v.length > MAX_TEXT || /[<>\n\r\t]/.test(v)
 
@@ -94,9 +68,9 @@ export function registerWithdraw(app: App, state: State): void {
     if (!PHONE_RE.test(mobile)) return refuse('请输入正确的手机号')
     // the code must reach the member's own phone, or it proves nothing about who asks
     if (mobile !== m.phone) return refuse('请使用账号绑定的手机号')
-    const bad = codeProblem(mobile, text(f.ver_code))
+    const bad = codes.problem(mobile, text(f.ver_code))
     if (bad) return refuse(bad)
-    sent.delete(mobile)
+    codes.spend(mobile)
 
     if (tokens) {
       lm.tokens -= n
