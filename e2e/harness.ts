@@ -118,6 +118,22 @@ export async function phone(browser: Browser, demo: Demo, platform: 'android' | 
 /** The element of the page on top of the stack. */
 export const topPage = (page: Page) => page.locator('.page-scroll:visible').last()
 
+/** Whether the top page is wider than the phone, and which of its controls are under 44 px.
+ * `allowed` lists selectors of controls that are small on purpose and no tap target. */
+export const fits = (p: Phone, allowed: readonly string[] = []) =>
+  topPage(p.page).evaluate(
+    (el, skip) => ({
+      wide: el.scrollWidth > el.clientWidth + 1,
+      small: [...el.querySelectorAll('button, [role=button], [role=tab], a, input:not([type=file]):not([readonly]):not(.paypwd__input)')]
+        .filter((c) => !skip.some((s) => c.matches(s)))
+        // a control inside a label is tapped through the whole label
+        .map((c) => ({ c, r: (c.closest('label') ?? c).getBoundingClientRect() }))
+        .filter(({ r }) => r.width > 0 && (r.height < 43.5 || r.width < 43.5))
+        .map(({ c, r }) => `${c.tagName.toLowerCase()}.${c.className} "${(c.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`),
+    }),
+    [...allowed],
+  )
+
 /** A finger drag from one point to another, as touch events. */
 export async function swipe(page: Page, from: { x: number; y: number }, to: { x: number; y: number }, steps = 10): Promise<void> {
   const cdp = await page.context().newCDPSession(page)

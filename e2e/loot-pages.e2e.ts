@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, fits, type Phone } from './harness'
 import { lootOf } from '../server/loot-state'
 
 // every flash-purchase page, from a demo of its own
 const e2e = useDemo()
-
-/** Whether the top page is wider than the phone, and its controls under 44 px. */
-const fits = (p: Phone) =>
-  topPage(p.page).evaluate((el) => ({
-    wide: el.scrollWidth > el.clientWidth + 1,
-    small: [...el.querySelectorAll('button, [role=button], [role=tab], a, input:not([type=file]):not([readonly]):not(.paypwd__input)')]
-      .map((c) => ({ c, r: c.getBoundingClientRect() }))
-      .filter(({ r }) => r.width > 0 && (r.height < 43.5 || r.width < 43.5))
-      .map(({ c, r }) => `${c.tagName.toLowerCase()}.${c.className} "${(c.textContent ?? '').trim().slice(0, 12)}" ${Math.round(r.width)}×${Math.round(r.height)}`),
-  }))
 
 describe('flash-purchase pages at phone size', () => {
   it('every page draws without errors, from a fresh demo', async () => {

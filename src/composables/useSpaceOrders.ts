@@ -76,8 +76,15 @@ export function useSpaceOrders() {
     return true
   }
 
-  // one request per double tap on any order button
-  const act = throttle((op: OrderOp, o: SpaceOrder) => {
+  // one request per double tap on a button; a tap on another order's or another button is its own
+  const taps = new Map<string, (op: OrderOp, o: SpaceOrder) => void>()
+  function act(op: OrderOp, o: SpaceOrder): void {
+    const key = `${op}:${o.order_id}`
+    let run = taps.get(key)
+    if (!run) taps.set(key, (run = throttle(operate)))
+    run(op, o)
+  }
+  function operate(op: OrderOp, o: SpaceOrder): void {
     const id = o.order_id
     switch (op) {
       case 'cancel':
@@ -107,7 +114,7 @@ export function useSpaceOrders() {
         showflag.value = true
         break
     }
-  })
+  }
 
   let deciding = false
   async function release(status: 1 | 2): Promise<void> {

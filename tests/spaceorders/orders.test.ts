@@ -105,6 +105,20 @@ describe('space order management', () => {
     expect(h.wrapper.findAll('[data-card]')).toHaveLength(0)
     expect(h.has('已上架')).toBe(true)
   })
+
+  it('taps on two orders in a row each send: the double-tap guard is per button', async () => {
+    h = await openApp({
+      path: '/pages/space/spacemanage', token: 'T1',
+      answers: { '/space/getOrderList': page([order(1, '出售中'), order(2, '出售中')]), '/space/toGoodsStatus': { code: 1, msg: '下架成功' } },
+    })
+    await h.tapSel('[data-card="1"] .sm__op')
+    await h.tapSel('[data-card="1"] .sm__op')
+    await h.tapSel('[data-card="2"] .sm__op')
+    expect(h.sent('/space/toGoodsStatus').map((r) => r.data)).toEqual([
+      { order_id: '1', goods_status: 20 },
+      { order_id: '2', goods_status: 20 },
+    ])
+  })
 })
 
 describe('space order transfers', () => {
