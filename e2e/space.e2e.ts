@@ -19,6 +19,9 @@ describe('space console and members', () => {
   it('the owner reads the day, splits a reserved order and disables a member', async () => {
     // member 2 reserved the first session, bought one of its orders and the seller confirmed the payment
     const l = lootOf(e2e.demo.app.state)
+    // a day and a half after the start: the seeded past orders, taken hours before it, lie on earlier days
+    const shift = (l.anchor + 36 * 3600) * 1000 - Date.now()
+    l.clock = () => Date.now() + shift
     l.reservations.push({ id: 90, member_id: 2, specialarea_type: 1, day: 0, create_time: nowSec(l), space_name: '', category_name: '', status: '', tokens: 2 })
     const o = orderOf(l, 5001)!
     expect(snapUp(l, o, 2).ok && pay(l, o, 2, 1, '/uploads/x.png').ok && confirmReceipt(l, o, 1).ok).toBe(true)

@@ -218,8 +218,9 @@ describe('paying the seller', () => {
     await snapped()
     const proof = await uploadPng()
     expect((await call('/order/toPay', { order_id: 5002, total_price: '1240.00', pay_type: 8, payment_voucher: proof })).body.code).toBe(1)
-    expect(listOf(loot(), 2, 2, 'paid').map((o) => o.order_id)).toEqual([5002])
-    expect(listOf(loot(), 1, 3, 'confirm').map((o) => o.order_id)).toEqual([5002])
+    // 6011 is the seeded order member 2 bought from member 1 and reported paid an hour before the start
+    expect(listOf(loot(), 2, 2, 'paid').map((o) => o.order_id)).toEqual([5002, 6011])
+    expect(listOf(loot(), 1, 3, 'confirm').map((o) => o.order_id)).toEqual([5002, 6011])
     expect((await call('/order/toPay', { order_id: 5002, total_price: '1240.00', pay_type: 8, payment_voucher: proof })).body.msg).toBe('订单状态已变更，请刷新后重试')
   })
 

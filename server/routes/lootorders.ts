@@ -73,6 +73,8 @@ export function lootOrdersOf(state: State): LootOrdersStore {
 }
 
 export function registerLootOrders(app: App, state: State): void {
+  // the seeded orders are there from the start, whichever page asks first
+  lootOrdersOf(state)
   const loot = () => {
     lootOrdersOf(state)
     return lootOf(state)

@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
 import { lootOf, orderOf } from '../loot-state'
 import { spaceOf } from '../space-state'
+import { createLootSeed } from '../seed-loot'
+import { lootOrderSeed } from '../seed-lootorders'
 
 let ts: TestServer
 let owner: string
@@ -24,8 +26,18 @@ const list = async (body: Record<string, unknown>) => {
 describe('space order list and shelf', () => {
   it('pages the on-shelf orders, filters by state and moves an order between the tabs', async () => {
     const on = await list({ type: 10 })
-    expect(on.data.length).toBeGreaterThan(0)
-    expect(on.last_page).toBe(Math.ceil(on.data.length / 10))
+    // the space's orders not completed: the whole seeded shelf (its sellers are the space's members) and the seeded past orders
+    const total = createLootSeed().shelf.length + lootOrderSeed.filter((o) => o.status !== 'completed').length
+    expect(total).toBeGreaterThan(10)
+    expect(on.last_page).toBe(Math.ceil(total / 10))
+    const pages = [on.data]
+    for (let page = 2; page <= on.last_page; page++) pages.push((await list({ type: 10, page })).data)
+    expect(pages.slice(0, -1).every((rows) => rows.length === 10)).toBe(true)
+    const ids = pages.flat().map((o) => o.order_id)
+    expect(new Set(ids).size).toBe(total)
+    expect(ids).toHaveLength(total)
+    expect(ids.some((id) => lootOrderSeed.some((o) => o.order_id === id && o.status === 'completed'))).toBe(false)
+    expect((await list({ type: 10, page: on.last_page + 1 })).data).toEqual([])
     const conduct = await list({ type: 10, data_type: 'conduct' })
     expect(conduct.data.every((o) => o.order_status === '出售中' && o.consignment_status === 1)).toBe(true)
     const id = conduct.data[0].order_id

@@ -1,7 +1,8 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
-import { lootMember, lootOf, markPayVerified } from '../loot-state'
+import { lootMember, lootOf, markPayVerified, orderOf, snapUp } from '../loot-state'
+import { lootOrderSeed } from '../seed-lootorders'
 
 let ts: TestServer
 let t1: string
@@ -15,6 +16,11 @@ afterEach(() => ts.cleanup())
 
 const call = (path: string, body: Record<string, unknown> = {}, t = t1) => postJson(ts.app, path, body, { token: t })
 const lm = (id: number) => lootMember(lootOf(ts.app.state), id)
+/** Moves the demo's clock to `min` minutes after its start. */
+const at = (min: number) => {
+  const l = lootOf(ts.app.state)
+  l.clock = () => (l.anchor + min * 60) * 1000
+}
 type Row = Record<string, unknown>
 
 describe('team pages', () => {
@@ -25,6 +31,8 @@ describe('team pages', () => {
   })
 
   it('shows the owner the other member of the space, active within 7 days but not today', async () => {
+    // a day and a half after the start: member 2's seeded orders, the latest an hour before the start, lie on an earlier day
+    at(36 * 60)
     const week = await call('/team/getTeamInfo', { number_statistics: 3, active_number: 2 })
     const d = week.body.data as { team: Row; statistics: Row; list: Row[] }
     expect(d.team).toEqual({ valid_team_num: 1, drive_team_num: 1 })
@@ -35,6 +43,10 @@ describe('team pages', () => {
     const t = today.body.data as { statistics: Row; list: Row[] }
     expect(t.statistics.register_num).toBe(0)
     expect(t.list).toEqual([])
+    // an order taken now counts as today's activity
+    expect(snapUp(lootOf(ts.app.state), orderOf(lootOf(ts.app.state), 5002)!, 2).ok).toBe(true)
+    const now = (await call('/team/getTeamInfo', { number_statistics: 1, active_number: 1 })).body.data as { list: Row[] }
+    expect(now.list.map((m) => m.member_id)).toEqual([2])
   })
 
   it('lets a member look only at members of their own space', async () => {
@@ -109,11 +121,16 @@ describe('points and order lists', () => {
     expect((await page(2, 1)).map((r) => r.remarks)).toEqual(['积分商城兑换'])
   })
 
-  it('lists the space\'s taken orders', async () => {
-    const o = lootOf(ts.app.state).orders[0]
-    o.buyer_id = 2
+  it('lists the space\'s taken orders, the newest first', async () => {
+    const l = lootOf(ts.app.state)
+    const o = orderOf(l, 5001)!
+    expect(snapUp(l, o, 2).ok).toBe(true)
     const rows = (await call('/team/orderDetail', { page: 1 })).body.data as Row[]
-    expect(rows.map((r) => r.id)).toEqual([o.order_id])
+    // the seeded past orders are all between the space's two members, taken hours before the start
+    const seeded = [...lootOrderSeed].sort((a, b) => a.hours_ago - b.hours_ago).map((x) => x.order_id)
+    expect(rows.map((r) => r.id)).toEqual([o.order_id, ...seeded])
     expect(rows[0].face_value).toBe(o.e_price)
+    // the orders still on the shelf are not taken
+    expect(rows.some((r) => r.id === 5002)).toBe(false)
   })
 })

@@ -3,6 +3,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
 import { lootOf, nowSec, orderOf, snapUp, type LootOrderRec } from '../loot-state'
 import { dayText, spaceOf } from '../space-state'
+import { lootOrderSeed } from '../seed-lootorders'
 
 let ts: TestServer
 let owner: string
@@ -17,6 +18,16 @@ afterEach(() => ts.cleanup())
 const call = async (path: string, body: Record<string, unknown> = {}, t = owner) => (await postJson(ts.app, path, body, { token: t })).body
 const loot = () => lootOf(ts.app.state)
 const today = () => dayText(nowSec(loot()))
+/** Moves the demo's clock to `min` minutes after its start. */
+const at = (min: number) => {
+  const l = loot()
+  l.clock = () => (l.anchor + min * 60) * 1000
+}
+/** A day and a half after the start: the seeded past orders, taken 1 to 48 hours before the start, lie on earlier days. */
+const laterDay = () => at(36 * 60)
+/** The days on which the seeded past orders were taken; which of them share a day depends on the start's time of day. */
+const seededDays = () => [...new Set(lootOrderSeed.map((s) => dayText(order(s.order_id).create_time)))]
+const cents = (p: string) => Math.round(Number(p) * 100)
 const order = (id: number): LootOrderRec => {
   const o = orderOf(loot(), id)
   if (!o) throw new Error(`no order ${id}`)
@@ -38,6 +49,7 @@ describe('console', () => {
   })
 
   it('counts the day: taken orders, their amounts and the sessions’ reservations', async () => {
+    laterDay()
     const before = await call('/space/getSpaceConsole')
     expect(before.data).toMatchObject({ space_id: 101, space_no: 'KJ0101', order_time: today(), total_order_num: 0, appointment_num: 0, split_price: '0' })
     reserveAndTake()
@@ -55,6 +67,24 @@ describe('console', () => {
     expect((await call('/space/getSpaceConsole', { order_time: '2000-01-01' })).data).toMatchObject({ order_time: '2000-01-01', total_order_num: 0, appointment_num: 0 })
   })
 
+  it('counts each seeded past order on the day it was taken, with its amounts', async () => {
+    laterDay()
+    let num = 0
+    let paid = 0
+    let fees = 0
+    for (const day of seededDays()) {
+      const d = (await call('/space/getSpaceConsole', { order_time: day })).data as { total_order_num: number; total_order_price: string; total_consignment_servicefee: string; appointment_num: number }
+      expect(d.appointment_num).toBe(0)
+      num += d.total_order_num
+      paid += cents(d.total_order_price)
+      fees += cents(d.total_consignment_servicefee)
+    }
+    // all seeded orders are between the space's two members
+    expect(num).toBe(lootOrderSeed.length)
+    expect(paid).toBe(lootOrderSeed.reduce((n, s) => n + cents(s.real_pay_price), 0))
+    expect(fees).toBe(lootOrderSeed.reduce((n, s) => n + cents(s.e_price), 0))
+  })
+
   it.each([
     [{ order_time: '1 May' }, '日期格式错误'],
     [{ specialarea_type: 9 }, '专区不存在'],
@@ -70,6 +100,7 @@ describe('console', () => {
 
 describe('session orders and split', () => {
   it('splits a session’s orders into reserved and not reserved, page by page', async () => {
+    laterDay()
     reserveAndTake()
     const ask = (is_appoint: number, page = 1, limit = 10) =>
       call('/space/getAppointmentOrder', { specialarea_type: 1, order_time: today(), is_appoint, page, limit })
@@ -83,6 +114,20 @@ describe('session orders and split', () => {
     expect([p1.list.length, p2.list.length]).toEqual([3, 1])
     const other = (await call('/space/getAppointmentOrder', { specialarea_type: 1, order_time: '2000-01-01', is_appoint: 0 })).data
     expect(other).toMatchObject({ appointment: 0, no_appointment: 0, list: [] })
+  })
+
+  it('shows on a past day only the orders taken that day, none of the shelf', async () => {
+    laterDay()
+    const listed: number[] = []
+    for (const day of seededDays()) {
+      const d = (await call('/space/getAppointmentOrder', { specialarea_type: 1, order_time: day, is_appoint: 0, limit: 50 })).data as { appointment: number; no_appointment: number; list: Array<{ order_id: number }> }
+      expect(d.appointment).toBe(0)
+      expect(d.no_appointment).toBe(d.list.length)
+      listed.push(...d.list.map((o) => o.order_id))
+    }
+    // the seeded orders were all taken in zone 1; the orders on the shelf are offered today only
+    expect(lootOrderSeed.every((s) => order(s.order_id).specialarea_type === 1)).toBe(true)
+    expect(listed.sort((a, b) => a - b)).toEqual(lootOrderSeed.map((s) => s.order_id).sort((a, b) => a - b))
   })
 
   it('splits an order of the space into halves, the odd cent on the first', async () => {
