@@ -196,3 +196,15 @@ export function useDemo(over: Partial<ServerOptions> = {}): DemoSession {
   }
   return session
 }
+
+/** Logs in through the login page (agreement ticked) and lands on the home tab; gives the stored token. */
+export async function logIn(p: Phone, mobile: string, password = 'a123456'): Promise<string> {
+  await p.open('pages/login/login')
+  const login = topPage(p.page)
+  await login.locator('input[name=phone]').fill(mobile)
+  await login.locator('input[name=password]').fill(password)
+  await login.locator('input[name=agree]').check()
+  await login.getByRole('button', { name: '登录', exact: true }).click()
+  await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
+  return p.page.evaluate(() => JSON.parse(localStorage.getItem('ss:TOKEN') ?? '""') as string)
+}

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, swipe, topPage, type Phone } from './harness'
+import { useDemo, logIn, swipe, topPage, type Phone } from './harness'
 import { lootOf } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -9,15 +9,6 @@ const PROOF = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAIAAAACCAIAAAD91JpzAAAAEklEQ
 
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 
-async function logIn(p: Phone, mobile: string): Promise<void> {
-  await p.open('pages/login/login')
-  const login = topPage(p.page)
-  await login.locator('input[name=phone]').fill(mobile)
-  await login.locator('input[name=password]').fill('a123456')
-  await login.locator('input[name=agree]').check()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => hash(p)).toBe('#/pages/index/index')
-}
 
 /** The transaction-password dialog of the pad: the digits go into its hidden six-digit input. */
 async function payPassword(p: Phone, digits: string): Promise<void> {

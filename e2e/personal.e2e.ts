@@ -1,19 +1,10 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone } from './harness'
 
 const e2e = useDemo()
 
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 
-async function logIn(p: Phone, mobile: string): Promise<void> {
-  await p.open('pages/login/login')
-  const login = topPage(p.page)
-  await login.locator('input[name=phone]').fill(mobile)
-  await login.locator('input[name=password]').fill('a123456')
-  await login.locator('input[name=agree]').check()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => hash(p)).toBe('#/pages/index/index')
-}
 
 describe('my page', () => {
   it('shows the member figures, opens settings and draws the invitation poster', async () => {

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone } from './harness'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -7,15 +7,6 @@ const e2e = useDemo()
 const QR = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 
-async function logIn(p: Phone, mobile: string): Promise<void> {
-  await p.open('pages/login/login')
-  const login = topPage(p.page)
-  await login.locator('input[name=phone]').fill(mobile)
-  await login.locator('input[name=password]').fill('a123456')
-  await login.locator('input[name=agree]').check()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => hash(p)).toBe('#/pages/index/index')
-}
 
 describe('records and receiving methods', () => {
   it('the seller sets WeChat with a new QR picture, and the buyer paying him sees it', async () => {

@@ -1,19 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 
 const e2e = useDemo()
 
-async function logIn(p: Phone, mobile: string): Promise<string> {
-  await p.open('pages/login/login')
-  const login = topPage(p.page)
-  await login.locator('input[name=phone]').fill(mobile)
-  await login.locator('input[name=password]').fill('a123456')
-  await login.locator('input[name=agree]').check()
-  await login.getByRole('button', { name: '登录', exact: true }).click()
-  await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
-  return p.page.evaluate(() => JSON.parse(localStorage.getItem('ss:TOKEN') ?? '""') as string)
-}
 
 const owner = () => lootMember(lootOf(e2e.demo.app.state), 1)
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
