@@ -8,6 +8,7 @@ import { pageUrl } from '@/platform/target'
 import { getToken } from '@/platform/storage'
 import { showModal, tip } from '@/platform/ui'
 import { useDelay } from './useDelay'
+import { repeating } from './interval'
 import bg997 from '@/static/images/997.svg'
 import bg998 from '@/static/images/998.svg'
 import bg999 from '@/static/images/999.svg'
@@ -32,20 +33,14 @@ export function useZoneBoard() {
   const dataList = ref<ZoneEntry[]>([])
   const token = ref('')
 
-  let poll: ReturnType<typeof setInterval> | null = null
-  let clock: ReturnType<typeof setInterval> | null = null
+  const poll = repeating()
+  const clock = repeating()
   let from = { server: 0, at: 0, next: 0 }
   let prompting = false
   let alive = true
 
-  function stopPoll(): void {
-    if (poll !== null) clearInterval(poll)
-    poll = null
-  }
-  function stopClock(): void {
-    if (clock !== null) clearInterval(clock)
-    clock = null
-  }
+  const stopPoll = poll.stop
+  const stopClock = clock.stop
   // only a real next day counts; a missing or past value would re-read the overview at once, forever
   const dayChanges = () => from.next > from.server
 
@@ -56,10 +51,7 @@ export function useZoneBoard() {
       void getOverview()
     }
   }
-  function startClock(): void {
-    stopClock()
-    clock = setInterval(tick, CLOCK_MS)
-  }
+  const startClock = (): void => clock.start(tick, CLOCK_MS)
 
   async function getOverview(): Promise<void> {
     const res = await request('/goods/getSpecialarea')
@@ -122,14 +114,14 @@ export function useZoneBoard() {
 
   onLoad(() => {
     void getOverview()
-    poll = setInterval(() => void refresh(), POLL_MS)
+    poll.start(() => void refresh(), POLL_MS)
   })
   onShow(() => {
     token.value = getToken()
     // a tick that found another page on top stopped the clock; it carries on from the server's time
-    if (clock === null && baseinfo.value && from.at > 0) {
+    if (!clock.running && baseinfo.value && from.at > 0) {
       tick()
-      if (clock === null && !(dayChanges() && new_time.value >= from.next)) startClock()
+      if (!clock.running && !(dayChanges() && new_time.value >= from.next)) startClock()
     }
     void refresh()
   })

@@ -6,6 +6,7 @@ import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showModal, tip } from '@/platform/ui'
 import { useMemberDetails, notZero } from './useMemberDetails'
+import { repeating } from './interval'
 
 export const LIST_POLL_MS = 1800
 export const CONFIRM_POLL_MS = 1000
@@ -40,22 +41,16 @@ export function useZoneTimes() {
   const isShowLoading = ref(false)
   const { info, fetch } = useMemberDetails()
 
-  let time1: ReturnType<typeof setInterval> | null = null
-  let time: ReturnType<typeof setInterval> | null = null
+  const time1 = repeating()
+  const time = repeating()
   let pending: Pending | null = null
   const debounce = new Map<string, { timer: ReturnType<typeof setTimeout>; value: number }>()
   let visible = false
   let alive = true
   let prompting = false
 
-  function stopList(): void {
-    if (time1 !== null) clearInterval(time1)
-    time1 = null
-  }
-  function stopConfirm(): void {
-    if (time !== null) clearInterval(time)
-    time = null
-  }
+  const stopList = time1.stop
+  const stopConfirm = time.stop
   function endConfirm(): void {
     stopConfirm()
     pending = null
@@ -93,10 +88,7 @@ export function useZoneTimes() {
     if (r.confirm && notZero(info.value.credit_switch)) navigateTo('/pages/personal/invest?type=2')
   }
 
-  function startList(): void {
-    stopList()
-    time1 = setInterval(() => void read(), LIST_POLL_MS)
-  }
+  const startList = (): void => time1.start(() => void read(), LIST_POLL_MS)
 
   async function toggle(z: ZoneRow, on: boolean): Promise<void> {
     z.checked = on
@@ -123,7 +115,7 @@ export function useZoneTimes() {
     pending = { zone, value }
     showLoading({ title: res.msg })
     if (zone !== null) isShowLoading.value = true
-    time = setInterval(() => void read(), CONFIRM_POLL_MS)
+    time.start(() => void read(), CONFIRM_POLL_MS)
   }
 
   /** A number box moved by the member: sent 1000 ms after the last change, with the last value. */
