@@ -39,10 +39,11 @@ describe('one snap-up from zone to resale', () => {
     await pad.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => hash(buyer)).toBe('#/pages/personal/set')
 
-    // the board: the afternoon zone takes reservations, the morning zone is open but was never reserved
+    // the board: the afternoon zone takes reservations, the morning zone is open and the seeded reservation lets him in
     await buyer.open('pages/loot/purchase')
     await expect.poll(() => zoneCard(buyer, '下午专场').innerText()).toContain('预约中')
-    await expect.poll(() => zoneCard(buyer, '上午专场').innerText()).toContain('未预约')
+    await expect.poll(() => zoneCard(buyer, '上午专场').getByRole('button', { name: '进场' }).isVisible()).toBe(true)
+    expect(await zoneCard(buyer, '上午专场').innerText()).not.toContain('未预约')
     await buyer.shot('road-loot-board')
     await zoneCard(buyer, '下午专场').getByRole('button', { name: '预约' }).click()
     await expect.poll(() => hash(buyer)).toContain('#/pages/loot/subscribe')

@@ -96,7 +96,7 @@ export interface ZoneWindow {
 
 export type Step = { ok: true } | { ok: false; msg: string }
 
-export interface LootState extends Omit<LootSeed, 'members' | 'shelf'> {
+export interface LootState extends Omit<LootSeed, 'members' | 'shelf' | 'reservations'> {
   orders: LootOrderRec[]
   reservations: Reservation[]
   lootMembers: Map<number, LootMember>
@@ -146,9 +146,30 @@ export function lootOf(state: State): LootState {
       nextId: Math.max(...orders.map((o) => o.order_id)) + 1,
       payVerified: new Map(),
     }
+    for (const r of seed.reservations) {
+      const zone = zoneByType(s, r.specialarea_type)
+      const sec = anchor + r.at * 60
+      if (zone) s.reservations.push(reservationRec(s, r.member_id, windowOf(s, zone, sec), sec, zone.token_num))
+    }
     states.set(state, s)
   }
   return s
+}
+
+/** A member's reservation of a zone's window, made at `sec` for `tokens`. */
+export function reservationRec(l: LootState, memberId: number, w: ZoneWindow, sec: number, tokens: number): Reservation {
+  const hm = (t: number) => stamp(t).slice(11, 16)
+  return {
+    id: l.reservations.length + 1,
+    member_id: memberId,
+    specialarea_type: w.zone.specialarea_type,
+    day: dayOf(l, sec),
+    create_time: sec,
+    space_name: l.settings.space_name,
+    category_name: `${w.zone.title} ${hm(w.start)}~${hm(w.end)}`,
+    status: '预约成功',
+    tokens,
+  }
 }
 
 export function nowSec(l: LootState): number {

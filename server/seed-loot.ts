@@ -73,9 +73,18 @@ export interface LootSettings {
   experience_img: string
 }
 
+/** A reservation made before the demo started, paid with the zone's tokens. */
+export interface ReservationSeed {
+  member_id: number
+  specialarea_type: number
+  /** minutes from the start of the demo; inside the zone's reservation window of the first day */
+  at: number
+}
+
 export interface LootSeed {
   settings: LootSettings
   zones: ZoneSetting[]
+  reservations: ReservationSeed[]
   goods: LootGoodsSeed[]
   shelf: ShelfSeed[]
   members: Record<number, LootMemberSeed>
@@ -108,6 +117,8 @@ const seed: LootSeed = {
     // later today
     { specialarea_type: 3, title: '晚间专场', open_status: 10, reserve: [300, 480], open: [500, 720], token_num: 3 },
   ],
+  // the buyer reserved the open zone in time, so he can snap up right away
+  reservations: [{ member_id: 2, specialarea_type: 1, at: -90 }],
   goods: GOODS_NAMES.map((name, i) => ({ goods_id: 901 + i, goods_name: name, images: [pic(name), pic(`${name}细节`)], content: content(name) })),
   shelf: [
     ...[0, 1, 2, 3, 4, 5, 6].map((i) => ({

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../http'
 import { postJson, testServer, type TestServer } from '../testkit'
-import { confirmReceipt, listOf, lootOf, orderOf, pickUp, relist, report, split, type LootStatus } from '../loot-state'
+import { confirmReceipt, listOf, lootOf, orderOf, pickUp, relist, report, split, windowOf, type LootStatus } from '../loot-state'
 
 let ts: TestServer
 let seller: string
@@ -21,6 +21,11 @@ const at = (min: number) => {
   l.clock = () => (l.anchor + min * 60) * 1000
 }
 const call = (path: string, body: Record<string, unknown> = {}, t = buyer) => postJson(ts.app, path, body, { token: t })
+/** Drops a member's reservations, the seeded one included. */
+const noReservations = (memberId = 2) => {
+  const l = loot()
+  l.reservations = l.reservations.filter((r) => r.member_id !== memberId)
+}
 
 const PNG = Buffer.from('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==', 'base64')
 async function uploadPng(t = buyer): Promise<string> {
@@ -46,6 +51,8 @@ async function zones(t = buyer): Promise<Zone[]> {
 
 /** The buyer reserves zone 1 in its window and the clock moves into its opening. */
 async function reservedInOpenZone(): Promise<void> {
+  // the reservation below is the test's own, not the seeded one
+  noReservations()
   at(-100)
   await verifyPayPassword()
   expect((await call('/goods/toAppointment', { specialarea_type: 1 })).body).toMatchObject({ code: 1 })
@@ -97,6 +104,8 @@ describe('reservation', () => {
   })
 
   it('costs tokens behind a verified transaction password, once per zone and day', async () => {
+    // the record list below then holds this reservation only
+    noReservations()
     at(0)
     const info = (await call('/goods/getAppointment', { specialarea_type: 2 })).body
     expect(info).toMatchObject({ code: 1, data: { token_num: 2, is_space: 0 } })
@@ -140,11 +149,31 @@ describe('snap-up', () => {
   const snap = (order_id: number, goods_id: number, t = buyer, specialarea_id = 1) =>
     call('/order/toAddOrder', { order_id, goods_id, specialarea_id, specialarea_type: 1 }, t)
 
+  it('lets the buyer snap up in the open zone on a fresh demo, reserved in its window before the start', async () => {
+    const l = loot()
+    const [seeded, ...more] = l.reservations
+    expect(more).toEqual([])
+    const w = windowOf(l, l.zones[0]!)
+    expect(seeded).toMatchObject({ member_id: 2, specialarea_type: 1, day: 0, status: '预约成功', tokens: 2 })
+    expect(seeded!.create_time).toBeGreaterThanOrEqual(w.reserve_start)
+    expect(seeded!.create_time).toBeLessThanOrEqual(w.reserve_end)
+    expect(seeded!.create_time).toBeLessThan(l.anchor)
+    expect((await zones()).map((z) => [z.specialarea_type, z.is_subscribe])).toEqual([[1, 1], [2, 0], [3, 0]])
+    const records = (await call('/goods/getAppointmentList', { page: 1 })).body.data as { data: Array<{ category_name: string }> }
+    expect(records.data.map((r) => r.category_name)).toEqual([expect.stringMatching(/^上午专场 \d{2}:\d{2}~\d{2}:\d{2}$/)])
+    expect((await snap(5001, 901)).body).toMatchObject({ code: 1, msg: '抢购成功', data: 5001 })
+    expect(orderOf(l, 5001)).toMatchObject({ status: 'payment', buyer_id: 2 })
+    // a reservation made before the start cost nothing more now
+    expect(l.lootMembers.get(2)!.tokens).toBe(5)
+  })
+
   it.each([
     ['an open zone without reservation', 0, 5001, 901, '您未预约该专场'],
     ['a zone not open yet', 0, 5006, 906, '不在抢购时间内'],
     ['goods that do not match the order', 0, 5001, 902, '商品不存在或已下架'],
   ])('refuses %s', async (_, min, order, goods, msg) => {
+    // the buyer without the seeded reservation of the open zone
+    noReservations()
     at(min)
     expect((await snap(order, goods)).body).toMatchObject({ code: 0, msg })
   })

@@ -7,7 +7,7 @@ import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok, originOf } from '../http'
 import {
-  dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, snapUp, sweep, takePayVerified,
+  dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, sweep, takePayVerified,
   timeText, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
 } from '../loot-state'
 import { accountSeed } from '../seed-account'
@@ -141,17 +141,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     if (cost > 0 && !takePayVerified(l, m.id)) return fail(c, '请先验证交易密码')
     lm.tokens -= cost
     const sec = nowSec(l)
-    l.reservations.push({
-      id: l.reservations.length + 1,
-      member_id: m.id,
-      specialarea_type: r.w.zone.specialarea_type,
-      day: dayOf(l, sec),
-      create_time: sec,
-      space_name: l.settings.space_name,
-      category_name: `${r.w.zone.title} ${hm(r.w.start)}~${hm(r.w.end)}`,
-      status: '预约成功',
-      tokens: cost,
-    })
+    l.reservations.push(reservationRec(l, m.id, r.w, sec, cost))
     return ok(c, null, cost > 0 ? `预约成功，消耗${cost}通证` : '预约成功')
   })
 

@@ -33,8 +33,15 @@ const order = (id: number): LootOrderRec => {
   if (!o) throw new Error(`no order ${id}`)
   return o
 }
+/** Drops member 2's reservations, the seeded one included. */
+const noReservations = () => {
+  const l = loot()
+  l.reservations = l.reservations.filter((r) => r.member_id !== 2)
+}
 /** Member 2 reserves zone 1 today and takes order 5001 of it. */
 function reserveAndTake(): void {
+  // from no reservation, so that this one is the only one
+  noReservations()
   const l = loot()
   l.reservations.push({ id: 1, member_id: 2, specialarea_type: 1, day: 0, create_time: nowSec(l), space_name: '', category_name: '', status: '', tokens: 2 })
   expect(snapUp(l, order(5001), 2).ok).toBe(true)
@@ -68,6 +75,8 @@ describe('console', () => {
   })
 
   it('counts each seeded past order on the day it was taken, with its amounts', async () => {
+    // the seeded reservation may share a day with the seeded orders, depending on the start's time of day
+    noReservations()
     laterDay()
     let num = 0
     let paid = 0
@@ -83,6 +92,13 @@ describe('console', () => {
     expect(num).toBe(lootOrderSeed.length)
     expect(paid).toBe(lootOrderSeed.reduce((n, s) => n + cents(s.real_pay_price), 0))
     expect(fees).toBe(lootOrderSeed.reduce((n, s) => n + cents(s.e_price), 0))
+  })
+
+  it('counts the seeded reservation of member 2 on the day it was made', async () => {
+    const seeded = loot().reservations.find((r) => r.member_id === 2)
+    expect(seeded?.specialarea_type).toBe(1)
+    const d = (await call('/space/getSpaceConsole', { order_time: dayText(seeded!.create_time) })).data
+    expect(d).toMatchObject({ appointment_num: 1, morning_appointment_num: 1, afternoon_appointment_num: 0, night_appointment_num: 0 })
   })
 
   it.each([
@@ -117,6 +133,8 @@ describe('session orders and split', () => {
   })
 
   it('shows on a past day only the orders taken that day, none of the shelf', async () => {
+    // without the seeded reservation no buyer of those days had reserved
+    noReservations()
     laterDay()
     const listed: number[] = []
     for (const day of seededDays()) {
@@ -194,6 +212,8 @@ describe('members', () => {
   })
 
   it('searches by phone: type 1 lists matches (all for an empty text), type 2 finds one account', async () => {
+    // member 2 without the seeded reservation: the account is found with an empty list
+    noReservations()
     expect(((await call('/search/getMember', { phone: '', type: 1 })).data as unknown[]).length).toBe(1)
     expect((await call('/search/getMember', { phone: '0001', type: 1 })).data).toEqual([])
     const one = (await call('/search/getMember', { phone: '13800000002', type: 2 })).data
