@@ -169,10 +169,25 @@ describe('CORS for the dev server', () => {
     expect(res.headers.get('access-control-allow-methods')).toContain('POST')
   })
 
-  it('marks the actual answer for that origin', async () => {
-    ts = testServer()
+  it('marks the actual answer for a configured origin', async () => {
+    ts = testServer({ corsOrigins: ['http://192.168.1.5:5173'] })
     const res = await ts.app.request('/getconfig', { method: 'POST', headers: { Origin: 'http://192.168.1.5:5173' } })
     expect(res.headers.get('access-control-allow-origin')).toBe('http://192.168.1.5:5173')
+  })
+
+  it.each([
+    ['a foreign site', 'https://evil.example', false],
+    ['a look-alike of the dev server', 'http://localhost:51730', false],
+    ['the server itself', 'http://localhost', true],
+  ])('%s: allowed %s', async (_, origin, allowed) => {
+    ts = testServer()
+    for (const method of ['OPTIONS', 'POST']) {
+      const res = await ts.app.request('/getconfig', {
+        method,
+        headers: { Origin: origin, 'Access-Control-Request-Method': 'POST', 'Access-Control-Request-Headers': 'token' },
+      })
+      expect(res.headers.get('access-control-allow-origin')).toBe(allowed ? origin : null)
+    }
   })
 })
 

@@ -2,7 +2,7 @@ import { Hono } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
-import { BadBodyError, fail, fields, type Envelope } from './http'
+import { BadBodyError, fail, fields, originOf, type Envelope } from './http'
 import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
 import { registerLoot } from './routes/loot'
@@ -34,6 +34,8 @@ export interface ServerOptions {
   seed?: Partial<Seed>
   /** No request log lines. */
   quiet?: boolean
+  /** Origins besides the server's own whose pages may call the API (the Vite dev server by default). */
+  corsOrigins?: readonly string[]
   /** Sink of log lines; console.log by default. */
   log?: (line: string) => void
 }
@@ -69,6 +71,9 @@ const AREAS: readonly Area[] = [
 
 const MAX_BODY = 1024 * 1024
 
+/** Where `npm run dev` serves the app. */
+export const DEV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173']
+
 export function createServerApp(options: ServerOptions): ServerApp {
   const state = createState(createSeed(options.seed), options.smsCode ?? '123456')
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
@@ -82,10 +87,11 @@ export function createServerApp(options: ServerOptions): ServerApp {
     log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Math.round(performance.now() - t0)}ms`)
   })
 
-  // For the app served by vite dev from another origin; the session rides in a header, not a cookie.
+  // The web build is served from here; the dev server and configured origins may call too, no other site.
+  const allowed = new Set(options.corsOrigins ?? DEV_ORIGINS)
   app.use(
     cors({
-      origin: (origin) => origin || null,
+      origin: (origin, c) => (origin && (allowed.has(origin) || origin === originOf(c)) ? origin : null),
       allowMethods: ['GET', 'POST', 'OPTIONS'],
       allowHeaders: ['token', 'Content-Type'],
       maxAge: 600,

@@ -26,6 +26,8 @@ export type State = Omit<Seed, 'members'> & {
   issueToken(memberId: number): string
   /** Ends a session (log-out, cancellation); its token then counts as unknown. */
   endSession(token: string): void
+  /** Ends every session of a member but `keep` (after a password reset or phone change). */
+  endSessionsOf(memberId: number, keep?: string): void
   /** The member of the `token` header, or the -500 / -300 answer to send. */
   authMember(c: Context): Auth
   /** The member of a live (not superseded) session token, for the server's own pages that get it in the address. */
@@ -92,6 +94,9 @@ export function createState(seed: Seed = createSeed(), smsCode = '123456'): Stat
       if (!s) return
       sessions.delete(token)
       if (current.get(s.memberId) === token) current.delete(s.memberId)
+    },
+    endSessionsOf(memberId, keep) {
+      for (const [token, s] of sessions) if (s.memberId === memberId && token !== keep) state.endSession(token)
     },
     authMember(c) {
       const token = c.req.header('token') ?? ''

@@ -177,3 +177,74 @@ describe('store system and agreements', () => {
     }
   })
 })
+
+describe('codes serve the purpose they were sent for', () => {
+  const reset = { phone: SEEDED.phone, code: '654321', password: 'newpass1', password_confirm: 'newpass1' }
+
+  it('a login code does not reset the password', async () => {
+    await sms(SEEDED.phone)
+    expect(await post('/member/findPassword', reset)).toMatchObject({ code: 0, msg: '验证码错误' })
+    expect(await post('/member/findPassword', { phone: SEEDED.phone, code: '654321' })).toMatchObject({ code: 0, msg: '验证码错误' })
+    await login()
+  })
+
+  it('a recovery code does not log in while login codes are on', async () => {
+    t.app.state.config.login_code_switch = 1
+    await sms(SEEDED.phone, 'upmember')
+    expect(await post('/member/login', { ...SEEDED, code: '654321' })).toMatchObject({ code: 0, msg: '验证码错误' })
+  })
+
+  it('a login code does not prove the current phone of a phone change', async () => {
+    const token = await login()
+    await sms(SEEDED.phone)
+    expect(await post('/member/editMemberPhone', { phone: SEEDED.phone, ver_code: '654321', type: 1 }, token))
+      .toMatchObject({ code: 0, msg: '验证码错误' })
+  })
+})
+
+describe('a changed password or phone ends the other sessions', () => {
+  it('a password reset makes the open session answer -500', async () => {
+    const token = await login()
+    await sms(SEEDED.phone, 'upmember')
+    expect((await post('/member/findPassword', { phone: SEEDED.phone, code: '654321', password: 'newpass1', password_confirm: 'newpass1' })).code).toBe(1)
+    expect((await post('/member/getMemberDetails', {}, token)).code).toBe(-500)
+  })
+
+  it('a phone change keeps the session that made it and ends the others', async () => {
+    const other = await login()
+    // the same member signs in elsewhere; that device makes the change
+    const token = await login()
+    const s = t.app.state
+    const extra = s.issueToken(1)
+    expect((await post('/member/getMemberDetails', {}, other)).code).toBe(-300)
+    await sms(SEEDED.phone, 'upmember')
+    await post('/member/editMemberPhone', { phone: SEEDED.phone, ver_code: '654321', type: 1 }, extra)
+    await sms('13900000009')
+    expect((await post('/member/editMemberPhone', { phone: '13900000009', ver_code: '654321', type: 2 }, extra)).code).toBe(1)
+    expect((await post('/member/getMemberDetails', {}, extra)).code).toBe(1)
+    for (const old of [other, token]) expect((await post('/member/getMemberDetails', {}, old)).code).toBe(-500)
+  })
+})
+
+describe('password guesses are limited per phone', () => {
+  it('after five wrong passwords even the right one is refused for a while, with the reason', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      for (let i = 0; i < 5; i++) expect((await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })).msg).toBe('账号或密码错误')
+      expect(await post('/member/login', SEEDED)).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
+      // another phone is not affected
+      expect((await post('/member/login', { phone: '13800000002', password: 'a123456' })).code).toBe(1)
+      vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1)
+      expect((await post('/member/login', SEEDED)).code).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+
+  it('a right password clears the count', async () => {
+    for (let i = 0; i < 4; i++) await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })
+    await login()
+    for (let i = 0; i < 4; i++) await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })
+    await login()
+  })
+})

@@ -11,6 +11,12 @@ const RESEND_MS = 60 * 1000
 const MAX_TRIES = 5
 const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
 const MIN_PASSWORD = 6
+const MAX_PASSWORD_TRIES = 5
+const PASSWORD_LOCK_MS = 15 * 60 * 1000
+
+/** What a code was asked for: a login (or a new phone), a registration, or proving a bound phone. */
+type Purpose = '' | 'register' | 'upmember'
+const PURPOSES: readonly string[] = ['', 'register', 'upmember']
 
 interface SentCode {
   code: string
@@ -54,22 +60,27 @@ function loginSvg(): string {
 
 export function registerAccount(app: App, state: State, options?: ServerOptions): void {
   const log = options?.quiet ? () => {} : (options?.log ?? ((line: string) => console.log(line)))
+  // keyed by purpose and phone: a code proves only what it was sent for
   const codes = new Map<string, SentCode>()
+  const codeKey = (purpose: Purpose, phone: string) => `${purpose}:${phone}`
+  // phone → wrong passwords in a row, and until when logins are refused
+  const guesses = new Map<string, { wrong: number; lockedUntil: number }>()
   // member id → until when the current phone counts as proven (phone change, first step)
   const phoneChecked = new Map<number, number>()
 
-  function codeOk(phone: string, code: string, consume: boolean): boolean {
-    const sent = codes.get(phone)
+  function codeOk(purpose: Purpose, phone: string, code: string, consume: boolean): boolean {
+    const key = codeKey(purpose, phone)
+    const sent = codes.get(key)
     if (!sent || sent.expires <= Date.now()) {
-      codes.delete(phone)
+      codes.delete(key)
       return false
     }
     if (code === '' || code !== sent.code) {
       // a few guesses per code, then a new one must be asked for
-      if (++sent.tries >= MAX_TRIES) codes.delete(phone)
+      if (++sent.tries >= MAX_TRIES) codes.delete(key)
       return false
     }
-    if (consume) codes.delete(phone)
+    if (consume) codes.delete(key)
     return true
   }
 
@@ -84,14 +95,16 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const f = await fields(c)
     const phone = text(f.phone)
     const type = text(f.type)
+    if (!PURPOSES.includes(type)) return fail(c, '参数错误')
     if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号')
     const member = state.memberByPhone(phone)
     if (type === 'register' && member) return fail(c, '该手机号已注册')
     if (type === 'upmember' && !member) return fail(c, '该手机号未注册')
-    const prev = codes.get(phone)
     const now = Date.now()
-    if (prev && now - prev.sentAt < RESEND_MS) return fail(c, '验证码发送过于频繁，请稍后再试')
-    codes.set(phone, { code: state.smsCode, sentAt: now, expires: now + CODE_TTL_MS, tries: 0 })
+    // one message per phone a minute, whatever it is for
+    const last = Math.max(0, ...PURPOSES.map((p) => codes.get(codeKey(p as Purpose, phone))?.sentAt ?? 0))
+    if (now - last < RESEND_MS) return fail(c, '验证码发送过于频繁，请稍后再试')
+    codes.set(codeKey(type as Purpose, phone), { code: state.smsCode, sentAt: now, expires: now + CODE_TTL_MS, tries: 0 })
     log(`sms code sent to ${masked(phone)}`)
     return ok(c, null, '验证码已发送')
   })
@@ -102,9 +115,17 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const password = typeof f.password === 'string' ? f.password : ''
     if (!phone) return fail(c, '请输入登录账号')
     if (!password) return fail(c, '请输入登录密码')
+    const now = Date.now()
+    const g = guesses.get(phone)
+    if (g && g.lockedUntil > now) return fail(c, `密码错误次数过多，请${PASSWORD_LOCK_MS / 60000}分钟后再试`)
     const m = state.memberByPhone(phone)
-    if (!m || !checkPassword(m, password)) return fail(c, '账号或密码错误')
-    if (Number(state.config.login_code_switch) === 1 && !codeOk(phone, text(f.code), true)) return fail(c, '验证码错误')
+    if (!m || !checkPassword(m, password)) {
+      const wrong = (g && g.lockedUntil === 0 ? g.wrong : 0) + 1
+      guesses.set(phone, { wrong, lockedUntil: wrong >= MAX_PASSWORD_TRIES ? now + PASSWORD_LOCK_MS : 0 })
+      return fail(c, '账号或密码错误')
+    }
+    guesses.delete(phone)
+    if (Number(state.config.login_code_switch) === 1 && !codeOk('', phone, text(f.code), true)) return fail(c, '验证码错误')
     const token = state.issueToken(m.id)
     return ok(c, { token, space_id: figuresOf(m).space_id }, '登录成功')
   })
@@ -118,7 +139,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     if (state.memberByPhone(phone)) return fail(c, '该手机号已注册')
     const bad = passwordProblem(password, confirm)
     if (bad) return fail(c, bad)
-    if (!codeOk(phone, text(f.ver_code), true)) return fail(c, '验证码错误')
+    if (!codeOk('register', phone, text(f.ver_code), true)) return fail(c, '验证码错误')
     const id = state.members.reduce((n, m) => Math.max(n, m.id), 0) + 1
     const member: Member = { id, phone, nickname: `用户${phone.slice(-4)}`, avatar: '', passwordHash: hashPassword(password) }
     state.members.push(member)
@@ -132,12 +153,14 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const m = PHONE_RE.test(phone) ? state.memberByPhone(phone) : undefined
     if (!m) return fail(c, '该手机号未注册')
     const setting = f.password !== undefined || f.password_confirm !== undefined
-    if (!setting) return codeOk(phone, code, false) ? ok(c, null, '验证成功') : fail(c, '验证码错误')
+    if (!setting) return codeOk('upmember', phone, code, false) ? ok(c, null, '验证成功') : fail(c, '验证码错误')
     const password = typeof f.password === 'string' ? f.password : ''
     const bad = passwordProblem(password, typeof f.password_confirm === 'string' ? f.password_confirm : '')
     if (bad) return fail(c, bad)
-    if (!codeOk(phone, code, true)) return fail(c, '验证码错误')
+    if (!codeOk('upmember', phone, code, true)) return fail(c, '验证码错误')
     m.passwordHash = hashPassword(password)
+    state.endSessionsOf(m.id)
+    guesses.delete(phone)
     return ok(c, null, '密码修改成功')
   })
 
@@ -151,7 +174,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const step = Number(text(f.type))
     if (step === 1) {
       if (phone !== m.phone) return fail(c, '手机号与当前绑定的手机号不一致')
-      if (!codeOk(phone, code, true)) return fail(c, '验证码错误')
+      if (!codeOk('upmember', phone, code, true)) return fail(c, '验证码错误')
       phoneChecked.set(m.id, Date.now() + PHONE_CHECK_TTL_MS)
       return ok(c, null, '验证成功')
     }
@@ -159,9 +182,10 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     if ((phoneChecked.get(m.id) ?? 0) <= Date.now()) return fail(c, '请先验证原手机号')
     if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号')
     if (state.memberByPhone(phone)) return fail(c, '该手机号已被绑定')
-    if (!codeOk(phone, code, true)) return fail(c, '验证码错误')
+    if (!codeOk('', phone, code, true)) return fail(c, '验证码错误')
     m.phone = phone
     phoneChecked.delete(m.id)
+    state.endSessionsOf(m.id, auth.token)
     return ok(c, null, '修改成功')
   })
 

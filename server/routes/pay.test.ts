@@ -187,3 +187,10 @@ describe('tokens from the balance', () => {
     }
   })
 })
+
+describe('payment channels', () => {
+  it('answers the channel switches to a member only', async () => {
+    expect((await postJson(ts.app, '/getPayGetWay', {})).body.code).toBe(-500)
+    expect((await call('/getPayGetWay')).body).toMatchObject({ code: 1, data: { wx_open: expect.any(Number), alipay_open: expect.any(Number) } })
+  })
+})

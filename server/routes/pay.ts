@@ -111,7 +111,11 @@ export function registerPay(app: App, state: State): void {
     return Number.isInteger(n) && n > 0 ? paySeed.packages.find((p) => p.recharge_id === n) : undefined
   }
 
-  app.post('/getPayGetWay', (c) => ok(c, { wx_open: paySeed.wx_open, alipay_open: paySeed.alipay_open }, ''))
+  app.post('/getPayGetWay', (c) => {
+    const auth = state.authMember(c)
+    if (!auth.ok) return auth.res
+    return ok(c, { wx_open: paySeed.wx_open, alipay_open: paySeed.alipay_open }, '')
+  })
 
   app.post('/member/getProfitList', (c) => {
     const auth = state.authMember(c)
