@@ -64,6 +64,8 @@ export const DEFAULT_DETAILS: SeedFigures = {
   withdrawal: { open_amount: 1, open_token: 1, token_price: '1.00', handling_fee: '5', token_handling_fee: '3' },
 }
 
+// `is_space`, `space_id` and `space_no` below are where the members start; the answers take them
+// from the live spaces (space-state.ts), so a hand-over moves them.
 export const accountSeed: Record<number, Partial<SeedFigures>> = {
   // a space owner with a busy order history and a verified identity
   1: {
@@ -106,4 +108,22 @@ export const accountSeed: Record<number, Partial<SeedFigures>> = {
     customer_service: '/static/demo/goods/客服.svg',
     order: { ...noOrders, paid_order: 1, completed_order: 2 },
   },
+  // owner of the second space
+  3: {
+    identity_vip: '银牌会员',
+    stars: 3,
+    is_space: 1,
+    space_id: 102,
+    space_no: 'KJ0102',
+    real_status: 2,
+    member_token: 12,
+    points: '300.00',
+    credit: '2000.00',
+    credit_last_limit: '500.00',
+    account: '2400.00',
+    customer_type: 1,
+    customer_service: '/static/demo/goods/客服.svg',
+  },
+  4: { space_id: 102, space_no: 'KJ0102', member_token: 3, points: '20.00', credit: '200.00', account: '50.00' },
+  5: { real_status: 2, member_token: 2, credit: '150.00', account: '20.00' },
 }

@@ -168,6 +168,35 @@ const seed: LootSeed = {
         bank_address: '浙江省杭州市',
       },
     },
+    3: {
+      real_name: '王强',
+      tokens: 12,
+      balance: 240000,
+      credit: 2000,
+      pay: {
+        wx_account: 'wangqiang_demo',
+        wx_image: pic('微信收款码'),
+        zfb_account: '13800000003',
+        zfb_image: pic('支付宝收款码'),
+        bank: '中国银行',
+        bank_card: '6216600000000000003',
+        bank_address: '江苏省南京市',
+      },
+    },
+    4: {
+      real_name: '赵敏',
+      tokens: 3,
+      balance: 5000,
+      credit: 200,
+      pay: { wx_account: '', wx_image: '', zfb_account: '13800000004', zfb_image: pic('支付宝收款码'), bank: '', bank_card: '', bank_address: '' },
+    },
+    5: {
+      real_name: '钱多',
+      tokens: 2,
+      balance: 2000,
+      credit: 150,
+      pay: { wx_account: '', wx_image: '', zfb_account: '', zfb_image: '', bank: '', bank_card: '', bank_address: '' },
+    },
   },
 }
 

@@ -47,9 +47,12 @@ export interface MallSeed {
   rest: { open: boolean; msg: string }
   spaceSetting: { div_price_name: string; div_name: string }
   notices: Array<{ id: number; create_time: string; title: string; subtitle: string; content: string }>
-  /** Invitation code of each member, and who invited whom (member id → inviter id). */
+  /** Invitation code of each member, and who invited whom (member id → inviter id). Members without a
+   * seeded code get one when first asked (`inviteCodeOf`). */
   inviteCodes: Record<number, string>
   parents: Record<number, number>
+  /** Roots of the invitation tree: invited by nobody, and never asked to bind. */
+  roots: number[]
 }
 
 const pic = (label: string) => `/static/demo/goods/${encodeURIComponent(label)}.svg`
@@ -201,8 +204,9 @@ const mallSeed: MallSeed = {
       content: `<p>新人专享福利已发放。</p><p><img src="${pic('新人福利')}" alt="福利"></p>`,
     },
   ],
-  inviteCodes: { 1: 'AB1001', 2: 'AB1002' },
-  parents: { 2: 1 },
+  inviteCodes: { 1: 'AB1001', 2: 'AB1002', 3: 'AB1003', 4: 'AB1004', 5: 'AB1005' },
+  parents: { 2: 1, 3: 1, 4: 3 },
+  roots: [1],
 }
 
 /** A fresh deep copy, so one app's changes never reach another's. */

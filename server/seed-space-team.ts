@@ -5,8 +5,6 @@ export interface TeamFiguresSeed {
   message: string
   /** user type */
   identity_name: string
-  /** the member who invited this one; 0 = none */
-  inviter_id: number
   total_earnings: string
   week_earnings: string
   today_total_price: string
@@ -29,7 +27,6 @@ export interface PointsSeed {
 export const DEFAULT_TEAM: TeamFiguresSeed = {
   message: '新用户',
   identity_name: '普通用户',
-  inviter_id: 0,
   total_earnings: '0.00',
   week_earnings: '0.00',
   today_total_price: '0.00',
@@ -46,7 +43,7 @@ export const teamSeed: Record<number, Partial<TeamFiguresSeed>> = {
     month_award: '120.00', last_month_award: '98.50', total_month_award: '640.00', active_ago: 3600,
   },
   2: {
-    message: '直推', identity_name: '普通用户', inviter_id: 1,
+    message: '直推', identity_name: '普通用户',
     total_earnings: '60.00', week_earnings: '12.00', today_total_price: '0.00',
     month_award: '0.00', last_month_award: '0.00', total_month_award: '0.00', active_ago: 2 * 86400,
   },

@@ -83,7 +83,9 @@ export function spaceOf(state: State): SpaceState {
           space_no: 'KJ0101',
           space_name: l.settings.space_name,
           owner_id: 1,
-          members: [{ member_id: 2, disabled: ACCESS_ON, is_switch: 1, join_time: now - 30 * 86400 }],
+          members: [
+            { member_id: 2, disabled: ACCESS_ON, is_switch: 1, join_time: now - 30 * 86400 },
+          ],
           split_price: '0',
           zones: zones(),
           leaky_grab_num: 0,
@@ -93,6 +95,17 @@ export function spaceOf(state: State): SpaceState {
           space_id: 102,
           space_no: 'KJ0102',
           space_name: '友邻画室',
+          owner_id: 3,
+          members: [{ member_id: 4, disabled: ACCESS_ON, is_switch: 1, join_time: now - 10 * 86400 }],
+          split_price: '0',
+          zones: zones(),
+          leaky_grab_num: 0,
+          offShelf: new Set(),
+        },
+        {
+          space_id: 103,
+          space_no: 'KJ0103',
+          space_name: '空置画室',
           owner_id: 0,
           members: [],
           split_price: '0',
@@ -115,6 +128,12 @@ export function ownedSpace(state: State, memberId: number): SpaceRec | undefined
 /** The space a member belongs to, as owner or member. */
 export function spaceOfMember(state: State, memberId: number): SpaceRec | undefined {
   return spaceOf(state).spaces.find((sp) => sp.owner_id === memberId || sp.members.some((m) => m.member_id === memberId))
+}
+
+/** How the member answers show a member's space: owner or not, and which space. */
+export function spaceFiguresOf(state: State, memberId: number): { is_space: number; space_id: number; space_no: string } {
+  const sp = spaceOfMember(state, memberId)
+  return { is_space: sp?.owner_id === memberId ? 1 : 0, space_id: sp?.space_id ?? 0, space_no: sp?.space_no ?? '' }
 }
 
 export function spaceByNo(state: State, no: string): SpaceRec | undefined {

@@ -3,6 +3,8 @@ import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok } from '../http'
 import { checkPassword, hashPassword, type Member, type State } from '../state'
 import { lootMember, lootOf } from '../loot-state'
+import { spaceFiguresOf } from '../space-state'
+import { inviteCodeOf, inviterByCode, mallOf } from './mall'
 import { accountSeed, DEFAULT_DETAILS, type SeedFigures } from '../seed-account'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
@@ -127,7 +129,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     guesses.delete(phone)
     if (Number(state.config.login_code_switch) === 1 && !codeOk('', phone, text(f.code), true)) return fail(c, '验证码错误')
     const token = state.issueToken(m.id)
-    return ok(c, { token, space_id: figuresOf(m).space_id }, '登录成功')
+    return ok(c, { token, space_id: spaceFiguresOf(state, m.id).space_id }, '登录成功')
   })
 
   app.post('/member/register', async (c) => {
@@ -139,10 +141,15 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     if (state.memberByPhone(phone)) return fail(c, '该手机号已注册')
     const bad = passwordProblem(password, confirm)
     if (bad) return fail(c, bad)
+    const invite = text(f.invite_code)
+    const inviter = invite ? inviterByCode(state, invite) : 0
+    if (invite && !inviter) return fail(c, '邀请码不存在')
     if (!codeOk('register', phone, text(f.ver_code), true)) return fail(c, '验证码错误')
     const id = state.members.reduce((n, m) => Math.max(n, m.id), 0) + 1
     const member: Member = { id, phone, nickname: `用户${phone.slice(-4)}`, avatar: '', passwordHash: hashPassword(password) }
     state.members.push(member)
+    if (inviter) mallOf(state).parents[id] = inviter
+    inviteCodeOf(state, id)
     return ok(c, null, '注册成功')
   })
 
@@ -200,7 +207,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const m = auth.member
     const fig = figuresOf(m)
     const extra = m as Member & { bio?: unknown }
-    const { space_id: _space, ...shown } = fig
+    const { space_id: _space, ...shown } = { ...fig, ...spaceFiguresOf(state, m.id) }
     // balance and tokens move (purchases, withdrawals, conversions): the live figures, not the seed
     const live = lootMember(lootOf(state), m.id)
     return ok(c, {
@@ -216,7 +223,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
       // set by the face verification of the real-name identification
       real_status: typeof m.real_status === 'number' ? m.real_status : fig.real_status,
       is_upgrade_space: typeof m.is_upgrade_space === 'number' ? m.is_upgrade_space : fig.is_upgrade_space,
-      code: `XY${String(m.id).padStart(6, '0')}`,
+      code: inviteCodeOf(state, m.id),
       customer_service: fig.customer_service ? absolute(c, fig.customer_service) : '',
       customer_link: fig.customer_link ? absolute(c, fig.customer_link) : '',
     })

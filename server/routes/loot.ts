@@ -10,7 +10,7 @@ import {
   dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, sweep, takePayVerified,
   timeText, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
 } from '../loot-state'
-import { accountSeed } from '../seed-account'
+import { ownedSpace } from '../space-state'
 import type { Member, State } from '../state'
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -31,7 +31,7 @@ function positiveInt(v: unknown): number | null {
 
 export function registerLoot(app: App, state: State, options: ServerOptions): void {
   const loot = () => lootOf(state)
-  const isSpace = (m: Member) => (accountSeed[m.id]?.is_space ?? 0) === 1
+  const isSpace = (m: Member) => ownedSpace(state, m.id) !== undefined
   const creditOk = (m: Member) => lootMember(loot(), m.id).credit >= loot().settings.min_credit
 
   function windowRow(w: ZoneWindow, sec: number) {

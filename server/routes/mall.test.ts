@@ -126,25 +126,25 @@ describe('home page', () => {
     expect(banners.every((b) => String(b.link_url).startsWith('http'))).toBe(true)
   })
 
+  // member 5 is invited by nobody; member 3, once unbound here, has member 4 as his invitee
   it.each([
-    ['an empty code', '', '请输入邀请码'],
-    ['an unknown code', 'ZZ9999', '邀请码不存在'],
-    ['his own code', 'AB1001', '不能填写自己的邀请码'],
-    ['the code of his own invitee', 'ab1002', '不能绑定自己邀请的会员'],
-  ])('invitation: refuses %s', async (_, code, msg) => {
-    expect(await post('/member/bindparent', { code }, t1)).toMatchObject({ code: 0, msg })
-    expect((await post('/member/checkbindparent', {}, t1)).data).toEqual({ is_bind: 0 })
+    ['an empty code', 5, '', '请输入邀请码'],
+    ['an unknown code', 5, 'ZZ9999', '邀请码不存在'],
+    ['his own code', 5, 'AB1005', '不能填写自己的邀请码'],
+    ['the code of his own invitee', 3, 'ab1004', '不能绑定自己邀请的会员'],
+  ])('invitation: refuses %s', async (_, who, code, msg) => {
+    delete mallOf(ts.app.state).parents[3]
+    const t = ts.app.state.issueToken(who)
+    expect(await post('/member/bindparent', { code }, t)).toMatchObject({ code: 0, msg })
+    expect((await post('/member/checkbindparent', {}, t)).data).toEqual({ is_bind: 0 })
   })
 
   it('invitation: binds once', async () => {
-    const t3 = (() => {
-      ts.app.state.members.push({ ...ts.app.state.members[0], id: 3, phone: '13800000003' })
-      return ts.app.state.issueToken(3)
-    })()
-    expect((await post('/member/checkbindparent', {}, t3)).data).toEqual({ is_bind: 0 })
-    expect(await post('/member/bindparent', { code: 'ab1002' }, t3)).toMatchObject({ code: 1, msg: '绑定成功' })
-    expect((await post('/member/checkbindparent', {}, t3)).data).toEqual({ is_bind: 1 })
-    expect(await post('/member/bindparent', { code: 'AB1001' }, t3)).toMatchObject({ code: 0, msg: '您已绑定邀请人' })
+    const t5 = ts.app.state.issueToken(5)
+    expect((await post('/member/checkbindparent', {}, t5)).data).toEqual({ is_bind: 0 })
+    expect(await post('/member/bindparent', { code: 'ab1002' }, t5)).toMatchObject({ code: 1, msg: '绑定成功' })
+    expect((await post('/member/checkbindparent', {}, t5)).data).toEqual({ is_bind: 1 })
+    expect(await post('/member/bindparent', { code: 'AB1001' }, t5)).toMatchObject({ code: 0, msg: '您已绑定邀请人' })
   })
 })
 

@@ -58,6 +58,27 @@ export function skuAttr(g: SeedGoods, sku: SeedSku): string {
 
 const isPoints = (g: SeedGoods) => g.product_types === 3
 
+/** A member's invitation code; a member without one (a new registration) gets one now. */
+export function inviteCodeOf(state: State, memberId: number): string {
+  const codes = mallOf(state).inviteCodes
+  if (!codes[memberId]) codes[memberId] = `AB${1000 + memberId}`
+  return codes[memberId]
+}
+
+/** The member whose invitation code this is (any case), or 0. */
+export function inviterByCode(state: State, code: string): number {
+  const want = code.trim().toUpperCase()
+  if (want === '') return 0
+  for (const m of state.members) if (inviteCodeOf(state, m.id).toUpperCase() === want) return m.id
+  return 0
+}
+
+/** Whether the member counts as bound: invited by someone, or a root of the tree. */
+export function isBound(state: State, memberId: number): boolean {
+  const { parents, roots } = mallOf(state)
+  return Boolean(parents[memberId]) || roots.includes(memberId)
+}
+
 function positiveInt(v: unknown): number | null {
   const n = typeof v === 'string' && v.trim() !== '' ? Number(v) : typeof v === 'number' ? v : NaN
   return Number.isInteger(n) && n > 0 ? n : null
@@ -137,19 +158,18 @@ export function registerMall(app: App, state: State): void {
   app.post('/member/checkbindparent', (c) => {
     const m = state.authMember(c)
     if (!m.ok) return m.res
-    return ok(c, { is_bind: mall().parents[m.member.id] ? 1 : 0 })
+    return ok(c, { is_bind: isBound(state, m.member.id) ? 1 : 0 })
   })
 
   app.post('/member/bindparent', async (c) => {
     const m = state.authMember(c)
     if (!m.ok) return m.res
     const code = String((await fields(c)).code ?? '').trim().toUpperCase()
-    const { inviteCodes, parents } = mall()
+    const { parents } = mall()
     if (!code) return fail(c, '请输入邀请码')
-    if (parents[m.member.id]) return fail(c, '您已绑定邀请人')
-    const entry = Object.entries(inviteCodes).find(([, v]) => v.toUpperCase() === code)
-    const inviter = entry ? Number(entry[0]) : 0
-    if (!inviter || !state.memberById(inviter)) return fail(c, '邀请码不存在')
+    if (isBound(state, m.member.id)) return fail(c, '您已绑定邀请人')
+    const inviter = inviterByCode(state, code)
+    if (!inviter) return fail(c, '邀请码不存在')
     if (inviter === m.member.id) return fail(c, '不能填写自己的邀请码')
     // an inviter who is among one's own invitees would close a loop
     for (let up = parents[inviter], hops = 0; up && hops < 1000; up = parents[up], hops++) {

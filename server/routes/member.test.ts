@@ -34,9 +34,9 @@ describe('applying to head a space', () => {
   })
 
   it('refuses a member whose figures allow no application', async () => {
-    const fresh = testServer({ seed: { members: [{ id: 3, phone: '13800000003', password: 'a123456', nickname: '丙', avatar: '' }] } })
+    const fresh = testServer({ seed: { members: [{ id: 9, phone: '13800000009', password: 'a123456', nickname: '丙', avatar: '' }] } })
     try {
-      const t = fresh.app.state.issueToken(3)
+      const t = fresh.app.state.issueToken(9)
       const r = await postJson(fresh.app, '/member/toApplySpace', {}, { token: t })
       expect(r.body).toMatchObject({ code: 0, msg: '暂不满足申请条件' })
     } finally {

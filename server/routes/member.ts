@@ -3,7 +3,8 @@ import type { App } from '../app'
 import { fail, ok } from '../http'
 import type { State } from '../state'
 import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
-import { mallOf } from './mall'
+import { inviteCodeOf } from './mall'
+import { spaceFiguresOf } from '../space-state'
 import { escapeHtml } from './orders'
 
 /** Applications to head a space, per app state: member id → time of the application. */
@@ -35,7 +36,7 @@ export function registerMember(app: App, state: State): void {
     if (!auth.ok) return auth.res
     const m = auth.member
     const fig = { ...DEFAULT_DETAILS, ...accountSeed[m.id] }
-    if (fig.is_space !== 0) return fail(c, '您已是空间长')
+    if (spaceFiguresOf(state, m.id).is_space !== 0) return fail(c, '您已是空间长')
     const apps = applicationsOf(state)
     if (apps.has(m.id)) return fail(c, '您的申请正在审核中，请耐心等待')
     const may = typeof m.is_upgrade_space === 'number' ? m.is_upgrade_space : fig.is_upgrade_space
@@ -52,7 +53,7 @@ export function registerMember(app: App, state: State): void {
     const id = /^[1-9]\d{0,9}$/.test(raw) ? Number(raw) : 0
     const inviter = id ? state.memberById(id) : undefined
     if (!inviter) return htmlAnswer(c, invitePage('<h1>邀请链接无效</h1><p>请向好友重新索取邀请链接。</p>'), 404)
-    const code = mallOf(state).inviteCodes[inviter.id] ?? ''
+    const code = inviteCodeOf(state, inviter.id)
     return htmlAnswer(
       c,
       invitePage(

@@ -8,6 +8,7 @@ import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 import { DEFAULT_TEAM, pointsSeed, teamSeed, type TeamFiguresSeed } from '../seed-space-team'
 import { memberIds, spaceOfMember, spaceOrders, type SpaceRec } from '../space-state'
 import type { Member, State } from '../state'
+import { mallOf } from './mall'
 import { amountCents } from './pay'
 
 const DAY = 86400
@@ -22,7 +23,7 @@ const masked = (phone: string) => (phone.length === 11 ? `${phone.slice(0, 3)}**
 export function registerSpaceTeam(app: App, state: State): void {
   const loot = () => lootOf(state)
   const figures = (id: number): TeamFiguresSeed => ({ ...DEFAULT_TEAM, ...teamSeed[id] })
-  const inviterOf = (id: number) => figures(id).inviter_id
+  const inviterOf = (id: number) => mallOf(state).parents[id] ?? 0
 
   /** The caller's space and its other members (owner included), in the space's order. */
   function team(me: Member): { sp: SpaceRec | undefined; others: Member[] } {

@@ -185,7 +185,7 @@ describe('owner transfer', () => {
     ['', '请输入对方空间编号'],
     ['KJ9999', '空间不存在'],
     ['KJ0101', '不能转移给自己的空间'],
-    ['KJ0102', '对方空间暂无空间主'],
+    ['KJ0103', '对方空间暂无空间主'],
   ])('refuses the number %j', async (no, msg) => {
     await verify()
     expect(await call('/space/toSpaceTransfer', { space_no: no })).toMatchObject({ code: 0, msg })
