@@ -68,7 +68,7 @@ const seed: Seed = {
     { id: 1, phone: '13800000001', password: 'a123456', nickname: '演示会员一', avatar: '/static/demo/goods/1.svg' },
     { id: 2, phone: '13800000002', password: 'a123456', nickname: '演示会员二', avatar: '/static/demo/goods/2.svg' },
     // the owner of the second space, so transfers and hand-overs between spaces have someone to decide
-    { id: 3, phone: '13800000003', password: 'a123456', nickname: '演示空间主三', avatar: '/static/demo/goods/3.svg' },
+    { id: 3, phone: '13800000003', password: 'a123456', nickname: '友邻空间主', avatar: '/static/demo/goods/3.svg' },
     { id: 4, phone: '13800000004', password: 'a123456', nickname: '演示会员四', avatar: '/static/demo/goods/4.svg' },
     // verified but invited by nobody yet: the invitation pop-up can be shown and answered
     { id: 5, phone: '13800000005', password: 'a123456', nickname: '演示新人五', avatar: '/static/demo/goods/5.svg' },
