@@ -2,7 +2,7 @@
 // and the space's view of the flash-purchase orders and reservations (which live in loot-state.ts).
 import type { Context } from 'hono'
 import { absolute } from './http'
-import { goodsOf, lootOf, nowSec, timeText, windowOf, type LootOrderRec, type LootStatus, type Reservation } from './loot-state'
+import { dayOf, goodsOf, lootOf, nowSec, timeText, windowOf, type LootOrderRec, type LootStatus, type Reservation, type ZoneWindow } from './loot-state'
 import type { Member, State } from './state'
 
 /** Access state of a member in a space. */
@@ -220,4 +220,92 @@ export function spaceOrderRow(c: Context, state: State, o: LootOrderRec) {
     member: party(state.memberById(o.seller_id)),
     buy_member: party(o.buyer_id === null ? undefined : state.memberById(o.buyer_id)),
   }
+}
+
+// ---- the owner's settings as they apply to the space's members
+
+export type Rule = { ok: true } | { ok: false; msg: string }
+
+const minutesOf = (hhmm: string) => {
+  const [h, m] = hhmm.split(':').map(Number)
+  return (h ?? 0) * 60 + (m ?? 0)
+}
+
+/** `sec` moved to the time of day `hhmm`, by the nearest way (never more than 12 h either side). */
+function atTimeOfDay(sec: number, hhmm: string): number {
+  let shift = minutesOf(hhmm) - minutesOf(hhmm_(sec))
+  if (shift > 720) shift -= 1440
+  if (shift <= -720) shift += 1440
+  return sec + shift * 60
+}
+const hhmm_ = (sec: number) => timeText(sec).slice(11, 16)
+
+/** The first moment at the time of day `hhmm` after `from` (a window's end after its start). */
+function after(from: number, hhmm: string): number {
+  const shift = (minutesOf(hhmm) - minutesOf(hhmm_(from)) + 1440) % 1440
+  return from + (shift === 0 ? 1440 : shift) * 60
+}
+
+/** The window of a zone for a member: the platform's, as the member's space has set its times. */
+export function memberWindow(state: State, memberId: number, w: ZoneWindow): ZoneWindow {
+  const sp = spaceOfMember(state, memberId)
+  const own = sp && spaceZone(sp, w.zone.specialarea_type)
+  if (!own) return w
+  const reserveStart = atTimeOfDay(w.reserve_start, own.reserve_start_time)
+  const start = atTimeOfDay(w.start, own.start_time)
+  return {
+    zone: w.zone,
+    reserve_start: reserveStart,
+    reserve_end: after(reserveStart, own.reserve_end_time),
+    start,
+    end: after(start, own.end_time),
+  }
+}
+
+const DISABLED = '您已被空间主禁用，请联系空间主'
+
+/** Whether the member may take part in the flash purchase at all (the access switch). */
+export function accessRule(state: State, memberId: number): Rule {
+  const sp = spaceOfMember(state, memberId)
+  const rec = sp?.members.find((m) => m.member_id === memberId)
+  return rec && rec.disabled !== ACCESS_ON ? { ok: false, msg: DISABLED } : { ok: true }
+}
+
+/** Whether the member may reserve a purchase zone: access, the reservation switch, the zone's state. */
+export function reserveRule(state: State, memberId: number, type: number): Rule {
+  const access = accessRule(state, memberId)
+  if (!access.ok) return access
+  const sp = spaceOfMember(state, memberId)
+  const rec = sp?.members.find((m) => m.member_id === memberId)
+  if (rec && rec.is_switch !== 1) return { ok: false, msg: '您的预约功能已被空间主关闭' }
+  return zoneRule(state, memberId, type)
+}
+
+/** Whether the member's space keeps the purchase zone open. */
+export function zoneRule(state: State, memberId: number, type: number): Rule {
+  const sp = spaceOfMember(state, memberId)
+  const own = sp && spaceZone(sp, type)
+  return own && own.open_status !== 10 ? { ok: false, msg: '该专场已关闭' } : { ok: true }
+}
+
+/** Whether one more snap-up of the day fits the space's grab count (0 = no limit) of a purchase zone or the bargain zone. */
+export function grabRule(state: State, memberId: number, specialareaId: number, type: number): Rule {
+  const sp = spaceOfMember(state, memberId)
+  if (!sp) return { ok: true }
+  const limit = specialareaId === 1 ? (spaceZone(sp, type)?.num ?? 0) : specialareaId === 2 ? sp.leaky_grab_num : 0
+  if (limit <= 0) return { ok: true }
+  const l = lootOf(state)
+  const today = dayOf(l)
+  const taken = l.orders.filter(
+    (o) => o.buyer_id === memberId && o.taken_day === today && o.specialarea_id === specialareaId && (specialareaId !== 1 || o.specialarea_type === type),
+  ).length
+  return taken >= limit ? { ok: false, msg: '已达到本专场今日抢单次数' } : { ok: true }
+}
+
+/** The automatic split: an order of the space's member confirmed above the amount is to be split before it goes on. */
+export function applyAutoSplit(state: State, o: LootOrderRec): void {
+  if (o.buyer_id === null) return
+  const sp = spaceOfMember(state, o.buyer_id)
+  const limit = sp ? cents(sp.split_price) : 0
+  if (limit > 0 && cents(o.real_pay_price) > limit && cents(o.real_pay_price) >= 2) o.is_split = 1
 }

@@ -10,7 +10,7 @@ import {
   dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, sweep, takePayVerified,
   timeText, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
 } from '../loot-state'
-import { ownedSpace } from '../space-state'
+import { accessRule, grabRule, memberWindow, ownedSpace, reserveRule, zoneRule } from '../space-state'
 import type { Member, State } from '../state'
 
 const WEEK = ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六']
@@ -94,7 +94,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
         title: z.title,
         specialarea_type: z.specialarea_type,
         is_subscribe: isReserved(l, auth.member.id, z.specialarea_type, sec) ? 1 : 0,
-        time: windowRow(windowOf(l, z, sec), sec),
+        time: windowRow(memberWindow(state, auth.member.id, windowOf(l, z, sec)), sec),
       })),
     })
   })
@@ -105,8 +105,10 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const zone = zoneByType(l, type)
     if (!zone || zone.open_status !== 10) return { ok: false, msg: '该专场不存在' }
     if (l.settings.reserve_switch !== 1) return { ok: false, msg: '当前专场无需预约' }
+    const rule = reserveRule(state, m.id, zone.specialarea_type)
+    if (!rule.ok) return rule
     const sec = nowSec(l)
-    const w = windowOf(l, zone, sec)
+    const w = memberWindow(state, m.id, windowOf(l, zone, sec))
     if (sec < w.reserve_start || sec > w.reserve_end) return { ok: false, msg: '不在预约时间内' }
     if (isReserved(l, m.id, zone.specialarea_type, sec)) return { ok: false, msg: '您已预约该专场' }
     return { ok: true, w }
@@ -190,6 +192,8 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     if (family === null || family > 3) return fail(c, '专区不存在')
     const type = family === 1 ? positiveInt(f.specialarea_type) : 0
     if (type === null || (family === 1 && !zoneByType(loot(), type))) return fail(c, '专场不存在')
+    const closed = family === 1 ? zoneRule(state, auth.member.id, type) : { ok: true as const }
+    if (!closed.ok) return fail(c, closed.msg)
     if (family !== 1 && !creditOk(auth.member)) return fail(c, CREDIT_LOW)
     const l = loot()
     sweep(l)
@@ -241,14 +245,20 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
       return fail(c, '商品不存在或已下架')
     }
     if (!creditOk(m)) return fail(c, CREDIT_LOW)
+    const access = accessRule(state, m.id)
+    if (!access.ok) return fail(c, access.msg)
     if (o.specialarea_id === 1) {
       const zone = zoneByType(l, o.specialarea_type)
       if (!zone) return fail(c, '专场不存在')
+      const closed = zoneRule(state, m.id, zone.specialarea_type)
+      if (!closed.ok) return fail(c, closed.msg)
       const sec = nowSec(l)
-      const w = windowOf(l, zone, sec)
+      const w = memberWindow(state, m.id, windowOf(l, zone, sec))
       if (sec < w.start || sec > w.end) return fail(c, '不在抢购时间内')
       if (l.settings.reserve_switch === 1 && !isReserved(l, m.id, zone.specialarea_type, sec)) return fail(c, '您未预约该专场')
     }
+    const grabs = grabRule(state, m.id, o.specialarea_id, o.specialarea_type)
+    if (!grabs.ok && o.status === 'shelf') return fail(c, grabs.msg)
     const step = snapUp(l, o, m.id)
     if (!step.ok) return fail(c, step.msg)
     return ok(c, o.order_id, '抢购成功')

@@ -12,7 +12,7 @@ import {
 } from '../loot-state'
 import { ordersOf } from './orders'
 import { consignmentAgreement, lootOrderSeed } from '../seed-lootorders'
-import { memberIds, ownedSpace } from '../space-state'
+import { applyAutoSplit, memberIds, ownedSpace } from '../space-state'
 
 export const REPORT_REASONS = ['长时间不支付', '支付金额不符', '未收到款项'] as const
 
@@ -142,6 +142,7 @@ export function registerLootOrders(app: App, state: State): void {
     if (!r.order) return r.res
     const step = confirmReceipt(loot(), r.order, r.order.seller_id)
     if (!step.ok) return fail(c, step.msg)
+    applyAutoSplit(state, r.order)
     if (r.order.buyer_id !== null) offerForDeduction(r.order.buyer_id)
     return ok(c, null, '确认收款成功')
   })
