@@ -201,14 +201,19 @@ function party(m: Member | undefined) {
   return { member_name: m?.nickname ?? '', member_phone: m?.phone ?? '' }
 }
 
-/** One order as the space's lists answer it (`SpaceOrder`). */
-export function spaceOrderRow(c: Context, state: State, o: LootOrderRec) {
+/** Whether the owner may confirm the receipt of a paid order: a sale of the space's member to someone else. */
+export function ownerMayConfirm(sp: SpaceRec, o: LootOrderRec): boolean {
+  return o.buyer_id !== sp.owner_id && memberIds(sp).includes(o.seller_id)
+}
+
+/** One order as the space's lists answer it (`SpaceOrder`); a paid order the owner cannot confirm waits for its seller. */
+export function spaceOrderRow(c: Context, state: State, o: LootOrderRec, sp?: SpaceRec) {
   const g = goodsOf(lootOf(state), o.goods_id)
   return {
     order_id: o.order_id,
     order_no: o.order_no,
     update_time: timeText(o.pay_time),
-    order_status: SPACE_STATUS_TEXT[o.status],
+    order_status: o.status === 'paid' && sp && !ownerMayConfirm(sp, o) ? '待卖家确认' : SPACE_STATUS_TEXT[o.status],
     consignment_status: o.status === 'shelf' ? 1 : 0,
     is_split: o.is_split,
     goods: {

@@ -71,7 +71,7 @@ describe('seller confirmation and report', () => {
   })
 
   it.each([
-    ['the buyer', 6001, () => buyer, '订单不存在'],
+    ['the buyer (the owner of the seller\'s space)', 6001, () => buyer, '请等待卖家确认收款'],
     ['an unknown order', 99999, () => seller, '订单不存在'],
     ['an order in the wrong state', 6003, () => seller, '订单状态已变更，请刷新后重试'],
   ])('refuses a confirmation by %s', async (_, order_id, tok, msg) => {

@@ -139,7 +139,14 @@ export function registerLootOrders(app: App, state: State): void {
   // the seller, or the owner of the seller's space on the seller's behalf
   app.post('/order/getConsignmentCollection', async (c) => {
     const r = await own(c, 'seller', true)
-    if (!r.order) return r.res
+    if (!r.order) {
+      // the owner sees the space's purchases too; only their sellers confirm them
+      const auth = state.authMember(c)
+      const sp = auth.ok ? ownedSpace(state, auth.member.id) : undefined
+      const o = orderOf(loot(), (await fields(c)).order_id)
+      if (sp && o && o.buyer_id !== null && memberIds(sp).includes(o.buyer_id)) return fail(c, '请等待卖家确认收款')
+      return r.res
+    }
     const step = confirmReceipt(loot(), r.order, r.order.seller_id)
     if (!step.ok) return fail(c, step.msg)
     applyAutoSplit(state, r.order)

@@ -97,6 +97,19 @@ describe('release, assign and confirm receipt', () => {
     expect((await post('/order/getConsignmentCollection', { order_id: id })).body.code).toBe(code)
     expect(o.status).toBe(code === 1 ? 'resold' : 'paid')
   })
+
+  it.each([
+    ['a member\'s sale', 2, 99, '确认收款', 1, '确认收款成功'],
+    ['the owner\'s own purchase', 2, 1, '待卖家确认', 0, '请等待卖家确认收款'],
+    ['a purchase from outside the space', 3, 2, '待卖家确认', 0, '请等待卖家确认收款'],
+  ])('a paid order, %s, is worded as what the owner can do and refused with the reason', async (_, seller, buyer, words, code, msg) => {
+    const id = (await list({ type: 10, data_type: 'conduct' })).data[0].order_id
+    const o = orderOf(lootOf(ts.app.state), id)!
+    Object.assign(o, { status: 'paid', seller_id: seller, buyer_id: buyer })
+    const row = (await list({ type: 10, data_type: 'paid' })).data.find((r: { order_id: number }) => r.order_id === id)
+    expect(row).toMatchObject({ order_status: words })
+    expect((await post('/order/getConsignmentCollection', { order_id: id })).body).toMatchObject({ code, msg })
+  })
 })
 
 describe('transfers between spaces', () => {

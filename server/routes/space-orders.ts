@@ -123,7 +123,7 @@ export function registerSpaceOrders(app: App, state: State): void {
       .sort((a, b) => b.pay_time - a.pay_time || b.order_id - a.order_id)
     const last_page = Math.max(1, Math.ceil(rows.length / PAGE_SIZE))
     return ok(c, {
-      data: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((x) => spaceOrderRow(c, state, x)),
+      data: rows.slice((page - 1) * PAGE_SIZE, page * PAGE_SIZE).map((x) => spaceOrderRow(c, state, x, sp)),
       last_page,
       current_page: page,
     }, '')

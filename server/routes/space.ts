@@ -132,7 +132,7 @@ export function registerSpace(app: App, state: State): void {
     return ok(c, {
       appointment: yes.length,
       no_appointment: no.length,
-      list: rows.slice((page - 1) * limit, page * limit).map((x) => spaceOrderRow(c, state, x)),
+      list: rows.slice((page - 1) * limit, page * limit).map((x) => spaceOrderRow(c, state, x, sp)),
     })
   })
 
