@@ -8,6 +8,7 @@
 import type { Context } from 'hono'
 import { absolute } from './http'
 import type { Member, State } from './state'
+import { accountSeed } from './seed-account'
 import { createLootSeed, type LootGoodsSeed, type LootSeed, type ReceivingSeed, type ZoneSetting } from './seed-loot'
 
 export type LootStatus = 'shelf' | 'payment' | 'paid' | 'resold' | 'completed' | 'dispute'
@@ -71,6 +72,8 @@ export interface LootMember {
   /** cents */
   balance: number
   credit: number
+  /** hundredths of a point */
+  points: number
   pay: ReceivingSeed
 }
 
@@ -133,7 +136,10 @@ export function lootOf(state: State): LootState {
       parent_id: null,
     }))
     const lootMembers = new Map<number, LootMember>()
-    for (const [id, m] of Object.entries(seed.members)) lootMembers.set(Number(id), { ...m, pay: { ...m.pay } })
+    for (const [id, m] of Object.entries(seed.members)) {
+      const points = Math.round(Number(accountSeed[Number(id)]?.points ?? '0') * 100) || 0
+      lootMembers.set(Number(id), { ...m, points, pay: { ...m.pay } })
+    }
     s = {
       settings: seed.settings,
       zones: seed.zones,
@@ -201,7 +207,7 @@ export function zoneByType(l: LootState, type: unknown): ZoneSetting | undefined
 export function lootMember(l: LootState, id: number): LootMember {
   let m = l.lootMembers.get(id)
   if (!m) {
-    m = { real_name: '', tokens: 0, balance: 0, credit: 0, pay: { wx_account: '', wx_image: '', zfb_account: '', zfb_image: '', bank: '', bank_card: '', bank_address: '' } }
+    m = { real_name: '', tokens: 0, balance: 0, credit: 0, points: 0, pay: { wx_account: '', wx_image: '', zfb_account: '', zfb_image: '', bank: '', bank_card: '', bank_address: '' } }
     l.lootMembers.set(id, m)
   }
   return m
@@ -295,14 +301,18 @@ export function report(l: LootState, o: LootOrderRec, sellerId: number): Step {
 
 /** The buyer lists the bought goods again: pays the listing fee from the balance; a new shelf
  * order with the buyer as seller waits for the next purchase zone. */
-export function relist(l: LootState, o: LootOrderRec, buyerId: number): { ok: true; order: LootOrderRec } | { ok: false; msg: string } {
+export function relist(
+  l: LootState, o: LootOrderRec, buyerId: number,
+  /** takes the fee (cents) from the balance; the routes pass one that writes the balance record */
+  charge: (fee: number) => void = (fee) => { lootMember(l, buyerId).balance -= fee },
+): { ok: true; order: LootOrderRec } | { ok: false; msg: string } {
   if (o.buyer_id !== buyerId) return { ok: false, msg: '订单不存在' }
   if (o.status !== 'resold') return { ok: false, msg: '订单状态已变更，请刷新后重试' }
   if (o.is_split === 1) return { ok: false, msg: '请先拆分订单' }
   const m = lootMember(l, buyerId)
   const fee = cents(o.e_price)
   if (m.balance < fee) return { ok: false, msg: '余额不足，请先充值' }
-  m.balance -= fee
+  charge(fee)
   const sec = nowSec(l)
   o.status = 'completed'
   o.outcome = 'relisted'

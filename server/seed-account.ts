@@ -51,7 +51,8 @@ export const DEFAULT_DETAILS: SeedFigures = {
   credit: '0.00',
   credit_last_limit: '0.00',
   credit_switch: 1,
-  credit_price: '1:1',
+  // the recharge page shows "(1:" + this + ")"
+  credit_price: '1',
   recharge_proportion: '1:1',
   account: '0.00',
   open_recharge_amount: 1,

@@ -10,6 +10,7 @@ import {
   dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, sweep, takePayVerified,
   timeText, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
 } from '../loot-state'
+import { moveTokens } from './records'
 import { accessRule, grabRule, memberWindow, ownedSpace, reserveRule, zoneRule } from '../space-state'
 import type { Member, State } from '../state'
 
@@ -141,7 +142,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const cost = free ? 0 : r.w.zone.token_num
     if (lm.tokens < cost) return fail(c, '通证不足，请先购买通证')
     if (cost > 0 && !takePayVerified(l, m.id)) return fail(c, '请先验证交易密码')
-    lm.tokens -= cost
+    if (cost > 0) moveTokens(state, m.id, -cost, `预约${r.w.zone.title}`)
     const sec = nowSec(l)
     l.reservations.push(reservationRec(l, m.id, r.w, sec, cost))
     return ok(c, null, cost > 0 ? `预约成功，消耗${cost}通证` : '预约成功')

@@ -11,6 +11,7 @@ import {
   type LootOrderRec, type LootState,
 } from '../loot-state'
 import { ordersOf } from './orders'
+import { moveBalance } from './records'
 import { consignmentAgreement, lootOrderSeed } from '../seed-lootorders'
 import { applyAutoSplit, memberIds, ownedSpace } from '../space-state'
 
@@ -350,7 +351,7 @@ export function registerLootOrders(app: App, state: State): void {
     if (refused) return refused
     // money leaves the balance only right after the transaction password was checked
     if (!takePayVerified(loot(), auth.member.id)) return fail(c, '请先验证交易密码')
-    const step = relist(loot(), o, auth.member.id)
+    const step = relist(loot(), o, auth.member.id, (cents) => moveBalance(state, auth.member.id, -cents, '寄售上架费'))
     if (!step.ok) return fail(c, step.msg)
     fee.paid = true
     store().consignments.delete(o.order_id)

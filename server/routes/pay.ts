@@ -9,6 +9,7 @@ import { lootMember, lootOf, takePayVerified } from '../loot-state'
 import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 import { paySeed, type PackageSeed } from '../seed-pay'
 import type { Member, State } from '../state'
+import { addRecord, moveBalance, moveCredit, moveTokens } from './records'
 import { creditWallet } from './wallet'
 
 type Kind = 'balance' | 'credit' | 'open' | 'wallet'
@@ -20,7 +21,7 @@ interface RechargeOrder {
   payType: number
   /** cents paid */
   amount: number
-  /** what is credited: coins of the balance currency, reputation points, or wallet cents */
+  /** what is credited: balance cents, reputation points, or wallet cents */
   gives: number
   paid: boolean
   cancelled: boolean
@@ -54,6 +55,7 @@ const esc = (s: string) =>
   s.replace(/[&<>"']/g, (ch) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[ch] ?? ch)
 
 const CHANNEL_NAMES: Record<number, string> = { 12: '杉德快捷支付', 13: '杉德钱包支付', 15: '连连快捷支付' }
+const PLATFORM_NAMES: Record<number, string> = { 4: '微信支付', 6: '支付宝', 100: 'IOS内购' }
 
 export function registerPay(app: App, state: State): void {
   const loot = () => lootOf(state)
@@ -62,7 +64,8 @@ export function registerPay(app: App, state: State): void {
   const tokenOrders = new Map<string, TokenOrder>()
   /** member id → key of the member's wallet page, once the opening fee is paid */
   const wallets = new Map<number, string>()
-  const walletCents = new Map<number, number>()
+  /** the Sand wallet's own money; the quick-pay wallet of the other company is wallet.ts's */
+  const sandCents = new Map<number, number>()
   const usedReceipts = new Set<string>()
 
   const sign = (...parts: string[]) => createHmac('sha256', secret).update(parts.join('\n')).digest('hex')
@@ -81,11 +84,14 @@ export function registerPay(app: App, state: State): void {
   function settle(o: RechargeOrder): void {
     if (o.paid) return
     o.paid = true
-    const lm = lootMember(loot(), o.memberId)
-    if (o.kind === 'balance') lm.balance += o.gives * 100
-    else if (o.kind === 'credit') lm.credit += o.gives
-    else if (o.kind === 'wallet') {
-      walletCents.set(o.memberId, (walletCents.get(o.memberId) ?? 0) + o.gives)
+    const channel = CHANNEL_NAMES[o.payType] ?? PLATFORM_NAMES[o.payType] ?? ''
+    if (o.kind === 'balance') {
+      moveBalance(state, o.memberId, o.gives, `余额充值（${channel}）`)
+      addRecord(state, o.memberId, 'recharge', `余额充值（${channel}）`, yuan(o.amount))
+    } else if (o.kind === 'credit') {
+      moveCredit(state, o.memberId, o.gives * 100, `信誉指标充值（${channel}）`)
+      addRecord(state, o.memberId, 'recharge', `信誉指标充值（${channel}）`, yuan(o.amount))
+    } else if (o.kind === 'wallet') {
       // the quick-pay recharge lands in the outside wallet account
       creditWallet(state, o.memberId, o.gives)
     }
@@ -137,16 +143,16 @@ export function registerPay(app: App, state: State): void {
       const p = findPackage(f.recharge_id)
       if (!p) return fail(c, '充值套餐不存在')
       amount = amountCents(p.price)
-      gives = p.face_value
+      gives = p.face_value * 100
     } else {
       amount = amountCents(f.amount)
       if (amount === null) return fail(c, '请输入正确的充值金额')
-      // the balance currency is 1:1; whole coins only
-      gives = Math.floor(amount / 100)
+      // the balance currency is 1:1 (`recharge_proportion`), to the cent
+      gives = amount
     }
     if (amount === null || amount > paySeed.max_amount) return fail(c, '充值金额超出限制')
-    if (payType !== 15 && gives < 1) return fail(c, '充值金额不能少于1元')
-    const o = newOrder(auth.member, payType === 15 ? 'wallet' : 'balance', payType, amount, payType === 15 ? amount : gives)
+    if (payType !== 15 && gives < 100) return fail(c, '充值金额不能少于1元')
+    const o = newOrder(auth.member, payType === 15 ? 'wallet' : 'balance', payType, amount, gives)
     return ok(c, { order_no: o.key, payment: paymentOf(c, o) }, '下单成功')
   })
 
@@ -193,7 +199,8 @@ export function registerPay(app: App, state: State): void {
     if (!p || !p.ios_product_id || !m || m[1] !== p.ios_product_id) return fail(c, '支付凭证无效')
     if (usedReceipts.has(f.encodestr as string)) return fail(c, '该凭证已使用')
     usedReceipts.add(f.encodestr as string)
-    lootMember(loot(), auth.member.id).balance += p.face_value * 100
+    moveBalance(state, auth.member.id, p.face_value * 100, '余额充值（IOS内购）')
+    addRecord(state, auth.member.id, 'recharge', '余额充值（IOS内购）', p.price)
     return ok(c, null, '充值成功')
   })
 
@@ -286,7 +293,7 @@ button.cancel{background:#fff;color:#666;border:1px solid #ddd}</style></head><b
     const key = c.req.param('key')
     const id = [...wallets].find(([, k]) => k === key)?.[0]
     if (id === undefined) return page(c, '钱包', '<h3>钱包不存在</h3>', 404)
-    return page(c, '杉德钱包', `<h3>杉德钱包（演示）</h3><p>钱包余额</p><div class="sum">￥${esc(yuan(walletCents.get(id) ?? 0))}</div>`)
+    return page(c, '杉德钱包', `<h3>杉德钱包（演示）</h3><p>钱包余额</p><div class="sum">￥${esc(yuan(sandCents.get(id) ?? 0))}</div>`)
   })
 
   // ---- tokens from the balance
@@ -319,8 +326,8 @@ button.cancel{background:#fff;color:#666;border:1px solid #ddd}</style></head><b
     if (lm.balance < o.price) return fail(c, '余额不足，请先充值')
     // money leaves the balance only right after the transaction password was checked
     if (!takePayVerified(loot(), auth.member.id)) return fail(c, '请先验证交易密码')
-    lm.balance -= o.price
-    lm.tokens += o.count
+    moveBalance(state, auth.member.id, -o.price, '购买通证')
+    moveTokens(state, auth.member.id, o.count, '购买通证')
     o.paid = true
     return ok(c, { member_token: lm.tokens }, '购买成功')
   })

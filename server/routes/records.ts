@@ -6,7 +6,7 @@ import { join } from 'node:path'
 import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok, originOf } from '../http'
-import { lootMember, lootOf, timeText } from '../loot-state'
+import { lootMember, lootOf, nowSec, timeText } from '../loot-state'
 import { EMPTY_RECORDS, recordsSeed, type CreditSeed, type MemberRecordsSeed, type RecordSeed } from '../seed-records'
 import type { Member, State } from '../state'
 import { watchSentCodes } from '../sms-watch'
@@ -55,7 +55,7 @@ function pageOf<T>(rows: T[], page: number, size: number) {
 }
 
 /** The lists a money-moving endpoint of another area adds its row to. */
-export type AddedRecord = 'token' | 'withdrawBalance' | 'withdrawToken' | 'finance'
+export type AddedRecord = 'token' | 'withdrawBalance' | 'withdrawToken' | 'finance' | 'points' | 'recharge'
 
 // per app: when the demo started (seed rows count back from it) and each member's lists
 const histories = new WeakMap<State, { start: number; byMember: Map<number, Records> }>()
@@ -66,10 +66,24 @@ function historyOf(state: State) {
   return h
 }
 
+const centsOf = (amount: string) => Math.round(Number(amount) * 100) || 0
+const signedYuan = (c: number) => `${c < 0 ? '-' : '+'}${(Math.abs(c) / 100).toFixed(2)}`
+
+/** The oldest row of a list that explains a figure: what the rows after it do not account for. */
+function opening(rows: Rows[], figure: number, start: number, whole: boolean): Rows[] {
+  const sum = rows.reduce((n, r) => n + centsOf(r.amount), 0)
+  const rest = figure - sum
+  if (rest === 0) return rows
+  const amount = whole ? `${rest < 0 ? '-' : '+'}${Math.abs(rest) / 100}` : signedYuan(rest)
+  const oldest = rows.length ? rows[rows.length - 1]!.create_time : timeText(start)
+  return [...rows, { id: 0, remark: '期初结余', create_time: oldest, amount }]
+}
+
 function recordsOf(state: State, memberId: number): Records {
   const { start, byMember } = historyOf(state)
   let r = byMember.get(memberId)
   if (!r) {
+    const live = lootMember(lootOf(state), memberId)
     const seed: MemberRecordsSeed = recordsSeed[memberId] ?? EMPTY_RECORDS
     let id = memberId * 10000
     const rows = (list: RecordSeed[]) =>
@@ -79,9 +93,14 @@ function recordsOf(state: State, memberId: number): Records {
         id: ++id, remark: e.remark, createtime: timeText(start - e.hoursAgo * 3600), before: e.before, after: e.after,
         num: Math.abs(Number(e.after) - Number(e.before)).toFixed(2),
       }))
+    // the balance, token and points lists add up to the figures they explain, from the first look on
+    const withIds = (list: Rows[]) => list.map((x) => (x.id === 0 ? { ...x, id: ++id } : x))
     r = {
-      token: rows(seed.token), recharge: rows(seed.recharge), earnings: rows(seed.earnings), points: rows(seed.points),
-      withdrawBalance: rows(seed.withdrawBalance), withdrawToken: rows(seed.withdrawToken), finance: rows(seed.finance),
+      token: withIds(opening(rows(seed.token), live.tokens * 100, start, true)),
+      recharge: rows(seed.recharge), earnings: rows(seed.earnings),
+      points: withIds(opening(rows(seed.points), live.points, start, true)),
+      withdrawBalance: rows(seed.withdrawBalance), withdrawToken: rows(seed.withdrawToken),
+      finance: withIds(opening(rows(seed.finance), live.balance, start, false)),
       credit: credit(seed.credit),
     }
     byMember.set(memberId, r)
@@ -93,7 +112,44 @@ function recordsOf(state: State, memberId: number): Records {
 export function addRecord(state: State, memberId: number, kind: AddedRecord, remark: string, amount: string): void {
   const list = recordsOf(state, memberId)[kind]
   const id = list.reduce((m, r) => Math.max(m, r.id), memberId * 10000 + 9000) + 1
-  list.unshift({ id, remark, create_time: timeText(Math.floor(Date.now() / 1000)), amount })
+  list.unshift({ id, remark, create_time: timeText(nowSec(lootOf(state))), amount })
+}
+
+// ---- the ledger: every movement of a member's balance, tokens, points or reputation goes through
+// here, so each list keeps adding up to the figure it explains.
+
+/** Moves `cents` into (or, negative, out of) the balance, with its row in the balance list. */
+export function moveBalance(state: State, memberId: number, cents: number, remark: string): void {
+  recordsOf(state, memberId)
+  lootMember(lootOf(state), memberId).balance += cents
+  addRecord(state, memberId, 'finance', remark, signedYuan(cents))
+}
+
+export function moveTokens(state: State, memberId: number, n: number, remark: string): void {
+  recordsOf(state, memberId)
+  lootMember(lootOf(state), memberId).tokens += n
+  addRecord(state, memberId, 'token', remark, `${n < 0 ? '-' : '+'}${Math.abs(n)}`)
+}
+
+/** Points are kept in hundredths, like money. */
+export function movePoints(state: State, memberId: number, hundredths: number, remark: string): void {
+  recordsOf(state, memberId)
+  lootMember(lootOf(state), memberId).points += hundredths
+  const whole = hundredths % 100 === 0
+  addRecord(state, memberId, 'points', remark, whole ? `${hundredths < 0 ? '-' : '+'}${Math.abs(hundredths) / 100}` : signedYuan(hundredths))
+}
+
+/** Reputation moves with its before and after in the reputation log. */
+export function moveCredit(state: State, memberId: number, hundredths: number, remark: string): void {
+  const list = recordsOf(state, memberId).credit
+  const lm = lootMember(lootOf(state), memberId)
+  const before = Math.round(lm.credit * 100)
+  lm.credit = (before + hundredths) / 100
+  const id = list.reduce((m, r) => Math.max(m, r.id), memberId * 10000 + 9000) + 1
+  list.unshift({
+    id, remark, createtime: timeText(nowSec(lootOf(state))),
+    before: (before / 100).toFixed(2), after: lm.credit.toFixed(2), num: (Math.abs(hundredths) / 100).toFixed(2),
+  })
 }
 
 export function registerRecords(app: App, state: State, options: ServerOptions): void {

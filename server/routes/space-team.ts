@@ -9,6 +9,7 @@ import { DEFAULT_TEAM, pointsSeed, teamSeed, type TeamFiguresSeed } from '../see
 import { memberIds, spaceOfMember, spaceOrders, type SpaceRec } from '../space-state'
 import type { Member, State } from '../state'
 import { mallOf } from './mall'
+import { moveBalance, moveCredit } from './records'
 import { amountCents } from './pay'
 
 const DAY = 86400
@@ -223,8 +224,8 @@ export function registerSpaceTeam(app: App, state: State): void {
     if (from.balance < amount) return fail(c, '余额不足')
     // money leaves the balance only right after the transaction password was checked
     if (!takePayVerified(loot(), auth.member.id)) return fail(c, '请先验证交易密码')
-    from.balance -= amount
-    lootMember(loot(), to.id).balance += amount
+    moveBalance(state, auth.member.id, -amount, `代充给 ${to.nickname}`)
+    moveBalance(state, to.id, amount, `${auth.member.nickname} 代充`)
     return ok(c, null, '代充成功')
   })
 
@@ -239,9 +240,8 @@ export function registerSpaceTeam(app: App, state: State): void {
     const from = lootMember(loot(), auth.member.id)
     const locked = cents(accountSeed[auth.member.id]?.credit_last_limit ?? DEFAULT_DETAILS.credit_last_limit)
     if (Math.round(from.credit * 100) - locked < amount) return fail(c, '可转信誉指标不足')
-    from.credit = (Math.round(from.credit * 100) - amount) / 100
-    const target = lootMember(loot(), to.id)
-    target.credit = (Math.round(target.credit * 100) + amount) / 100
+    moveCredit(state, auth.member.id, -amount, `转账给 ${to.nickname}`)
+    moveCredit(state, to.id, amount, `转账收入 ${auth.member.nickname}`)
     return ok(c, null, '转账成功')
   })
 

@@ -7,7 +7,7 @@ import { lootMember, lootOf, takePayVerified } from '../loot-state'
 import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 import type { Member, State } from '../state'
 import { watchSentCodes } from '../sms-watch'
-import { addRecord } from './records'
+import { addRecord, moveBalance, moveTokens } from './records'
 
 const PHONE_RE = /^1[3-9]\d{9}$/
 const BANK_CARD_RE = /^\d{16,19}$/
@@ -50,9 +50,11 @@ export function registerWithdraw(app: App, state: State): void {
 
     const amount = text(f.amount)
     if (!amount) return refuse(tokens ? '请输入通证数量' : '请输入提现金额')
-    if (!WHOLE_RE.test(amount)) return refuse(tokens ? '通证数量须为正整数' : '提现金额须为整数')
-    const n = Number(amount)
-    if (!tokens && n < MIN_WITHDRAW_YUAN) return refuse(`单笔提现不低于${MIN_WITHDRAW_YUAN}元`)
+    // "全部" sends the balance as it is shown ("200.00"): whole yuan with zero cents are whole
+    const asNumber = /^\d{1,9}(?:\.\d{1,2})?$/.test(amount) ? Number(amount) : NaN
+    if (!tokens && asNumber < MIN_WITHDRAW_YUAN) return refuse(`单笔提现不低于${MIN_WITHDRAW_YUAN}元`)
+    if (tokens ? !WHOLE_RE.test(amount) : !Number.isInteger(asNumber)) return refuse(tokens ? '通证数量须为正整数' : '提现金额须为整数')
+    const n = tokens ? Number(amount) : asNumber
     if (tokens ? n > lm.tokens : n * 100 > lm.balance) return refuse(tokens ? '可提现通证不足' : '可提现余额不足')
 
     const nickname = text(f.nickname)
@@ -73,11 +75,13 @@ export function registerWithdraw(app: App, state: State): void {
     codes.spend(mobile)
 
     if (tokens) {
-      lm.tokens -= n
-      addRecord(state, m.id, 'withdrawToken', `通证提现（手续费${rate(set.token_handling_fee)}%）`, `-${n}`)
+      const remark = `通证提现（手续费${rate(set.token_handling_fee)}%）`
+      moveTokens(state, m.id, -n, remark)
+      addRecord(state, m.id, 'withdrawToken', remark, `-${n}`)
     } else {
-      lm.balance -= n * 100
-      addRecord(state, m.id, 'withdrawBalance', `余额提现（手续费${rate(set.handling_fee)}%）`, `-${yuan(n * 100)}`)
+      const remark = `余额提现（手续费${rate(set.handling_fee)}%）`
+      moveBalance(state, m.id, -n * 100, remark)
+      addRecord(state, m.id, 'withdrawBalance', remark, `-${yuan(n * 100)}`)
     }
     return ok(c, { account: yuan(lm.balance), member_token: lm.tokens }, '提现申请已提交，请等待审核')
   })
@@ -99,10 +103,8 @@ export function registerWithdraw(app: App, state: State): void {
     if (price <= 0) return fail(c, '暂不可转换')
     if (!takePayVerified(loot(), m.id)) return fail(c, '请先验证交易密码')
     const credited = Math.round((n * price * (100 - rate(set.token_handling_fee))) / 100)
-    lm.tokens -= n
-    lm.balance += credited
-    addRecord(state, m.id, 'token', '通证转换', `-${n}`)
-    addRecord(state, m.id, 'finance', '通证转换', `+${yuan(credited)}`)
+    moveTokens(state, m.id, -n, '通证转换')
+    moveBalance(state, m.id, credited, '通证转换')
     return ok(c, { member_token: lm.tokens, account: yuan(lm.balance) }, '转换成功')
   })
 }
