@@ -5,6 +5,7 @@ import { HTTPException } from 'hono/http-exception'
 import { BadBodyError, fail, fields, originOf, type Envelope } from './http'
 import { registerAccount } from './routes/account'
 import { registerCore } from './routes/core'
+import { registerDemo } from './routes/demo'
 import { registerLoot } from './routes/loot'
 import { registerLootOrders } from './routes/lootorders'
 import { registerMall } from './routes/mall'
@@ -34,6 +35,8 @@ export interface ServerOptions {
   seed?: Partial<Seed>
   /** No request log lines. */
   quiet?: boolean
+  /** `false` turns the demo clock endpoint (`/demo/clock`) off. */
+  demoClock?: boolean
   /** Origins besides the server's own whose pages may call the API (the Vite dev server by default). */
   corsOrigins?: readonly string[]
   /** Sink of log lines; console.log by default. */
@@ -67,6 +70,7 @@ const AREAS: readonly Area[] = [
   registerSpace,
   registerSpaceTeam,
   registerWallet,
+  registerDemo,
 ]
 
 const MAX_BODY = 1024 * 1024

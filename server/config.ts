@@ -21,6 +21,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & Listen {
     smsCode: env.DEMO_SMS_CODE || '123456',
     seed: env.SEED_FILE ? readSeedFile(env.SEED_FILE) : undefined,
     quiet: env.LOG === '0',
+    demoClock: env.DEMO_CLOCK !== '0',
     corsOrigins: env.CORS_ORIGINS !== undefined ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
   }
 }

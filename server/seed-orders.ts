@@ -86,6 +86,10 @@ export interface MallOrderRec {
   held?: Array<{ goods_id: number; spec_sku_id: string; num: number }>
   order_title1?: string
   order_title2?: string
+  /** seconds on the demo clock when it was paid; shipping counts from here */
+  paid_at?: number
+  /** what paid it, so a cancellation refunds there once */
+  paid_from?: 'balance' | 'points' | 'page'
 }
 
 export interface ResoldRec {

@@ -213,6 +213,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     return ok(c, {
       ...shown,
       account: (live.balance / 100).toFixed(2),
+      points: (live.points / 100).toFixed(2),
       member_token: live.tokens,
       credit: live.credit.toFixed(2),
       member_id: m.id,

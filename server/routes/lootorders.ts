@@ -7,7 +7,7 @@ import type { App } from '../app'
 import { absolute, fail, fields, ok, originOf } from '../http'
 import type { State } from '../state'
 import {
-  confirmReceipt, goodsOf, listOf, lootMember, lootOf, orderOf, orderRow, pickUp, relist, report, split, takePayVerified,
+  confirmReceipt, goodsOf, listOf, lootMember, lootOf, nowSec, orderOf, orderRow, pickUp, relist, report, split, takePayVerified, timeText,
   type LootOrderRec, type LootState,
 } from '../loot-state'
 import { ordersOf } from './orders'
@@ -224,12 +224,13 @@ export function registerLootOrders(app: App, state: State): void {
     const s = ordersOf(state)
     const g = goodsOf(loot(), o.goods_id)
     const id = s.nextId++
-    const d = new Date()
-    const p = (n: number) => String(n).padStart(2, '0')
-    const stamp = `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+    const at = nowSec(loot())
+    const stamp = timeText(at)
     s.orders.unshift({
       order_id: id,
-      order_no: `${Date.now()}${String(id).padStart(4, '0')}`,
+      order_no: `${at}${String(id).padStart(4, '0')}`,
+      // paid with the snap-up: it ships on the demo clock like any paid order
+      paid_at: at,
       member_id: r.member.id,
       data_type: 'forwarding',
       pay_status: '待发货',

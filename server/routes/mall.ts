@@ -187,7 +187,8 @@ export function registerMall(app: App, state: State): void {
     const f = await fields(c)
     const cat = Number(f.category_id ?? 0)
     const { goods, pageSize } = mall()
-    const rows = Number.isFinite(cat) && cat !== 0 ? goods.filter((g) => g.category_id === cat) : goods
+    // "全部" is the money goods: points goods are priced in points and listed in their own category
+    const rows = Number.isFinite(cat) && cat !== 0 ? goods.filter((g) => g.category_id === cat) : goods.filter((g) => !isPoints(g))
     const p = paged(rows, page(f.page), pageSize)
     return ok(c, { ...p, data: p.data.map((g) => summary(c, g)) })
   })
@@ -196,7 +197,7 @@ export function registerMall(app: App, state: State): void {
     const f = await fields(c)
     const words = String(f.goods_name ?? '').trim().toLowerCase()
     const { goods, pageSize } = mall()
-    const rows = words ? goods.filter((g) => g.goods_name.toLowerCase().includes(words)) : goods
+    const rows = goods.filter((g) => !isPoints(g) && (!words || g.goods_name.toLowerCase().includes(words)))
     const p = paged(rows, page(f.page), pageSize)
     return ok(c, { ...p, data: p.data.map((g) => summary(c, g)) })
   })

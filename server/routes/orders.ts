@@ -10,7 +10,9 @@ import {
   buildRegionTree, createOrdersSeed,
   type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree,
 } from '../seed-orders'
+import { lootMember, lootOf, nowSec, timeText } from '../loot-state'
 import { cartOf, findGoods, findSku, skuAttr, type CartLine } from './mall'
+import { moveBalance, movePoints } from './records'
 
 export interface OrdersStore extends OrdersSeed {
   regions: RegionTree[]
@@ -70,10 +72,38 @@ function idList(v: unknown): string[] {
 const cents = (v: unknown) => Math.round(Number(v) * 100) || 0
 const money = (c: number) => (Math.max(0, c) / 100).toFixed(2)
 
-function now(): string {
-  const d = new Date()
-  const p = (n: number) => String(n).padStart(2, '0')
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`
+/** The demo clock's time: shipping and payment times follow it. */
+const clockSec = (state: State) => nowSec(lootOf(state))
+const now = (state: State) => timeText(clockSec(state))
+
+/** Shipping on the demo clock: the seller ships this long after payment, then the carrier's steps follow. */
+export const SHIP_AFTER_SEC = 2 * 3600
+const TRACE_STEPS: Array<[number, string]> = [
+  [0, '【杭州】商家已发货'],
+  [6 * 3600, '【杭州转运中心】快件已发出'],
+  [20 * 3600, '【目的地转运中心】快件已到达'],
+  [26 * 3600, '快件已到达派送点，快递员正在派送'],
+]
+
+/** Paid orders whose time has come are shipped, and shipped ones gain the steps reached so far. */
+function advanceShipping(state: State, store: OrdersStore): void {
+  const sec = clockSec(state)
+  for (const o of store.orders) {
+    if (o.paid_at === undefined) continue
+    const shipAt = o.paid_at + SHIP_AFTER_SEC
+    if (o.data_type === 'forwarding' && sec >= shipAt) {
+      setState(o, 'received')
+      o.express_company = '顺丰速运'
+      o.tel = '95338'
+      o.thumb = '/static/demo/goods/顺丰速运.svg'
+      o.express_no = `SF${String(o.order_id).padStart(6, '0')}${String(shipAt).slice(-4)}`
+    }
+    if (o.express_no && o.paid_at !== undefined) {
+      o.traces = TRACE_STEPS.filter(([after]) => shipAt + after <= sec)
+        .map(([after, station]) => ({ AcceptTime: timeText(shipAt + after), AcceptStation: station }))
+        .reverse()
+    }
+  }
 }
 
 function regionNames(store: OrdersStore, a: Pick<AddressRec, 'province_id' | 'city_id' | 'region_id'>) {
@@ -182,9 +212,38 @@ function setState(o: MallOrderRec, key: OrderKey, status = STATE_WORDS[key]): vo
   o.pay_status = status
 }
 
-function markPaid(o: MallOrderRec): void {
+function markPaid(state: State, o: MallOrderRec, from: NonNullable<MallOrderRec['paid_from']>): void {
   setState(o, 'forwarding')
-  o.pay_time = now()
+  o.pay_time = now(state)
+  o.paid_at = clockSec(state)
+  o.paid_from = from
+}
+
+/** What an order costs in hundredths of its currency (yuan or points). */
+const priceOf = (o: MallOrderRec) => cents(o.pay_price)
+
+/** Takes an order's price from the member's balance or points; a text is the refusal. */
+function charge(state: State, o: MallOrderRec): string | null {
+  const lm = lootMember(lootOf(state), o.member_id)
+  const due = priceOf(o)
+  if (o.order_type === 2) {
+    if (lm.points < due) return '积分不足'
+    movePoints(state, o.member_id, -due, `积分商城兑换 ${o.order_no}`)
+    return null
+  }
+  if (lm.balance < due) return '余额不足，请先充值'
+  moveBalance(state, o.member_id, -due, `商城订单支付 ${o.order_no}`)
+  return null
+}
+
+/** A paid order cancelled before shipping gets its price back, once, where it came from
+ * (a web payment comes back to the balance). */
+function refund(state: State, o: MallOrderRec): void {
+  if (o.data_type !== 'forwarding' || !o.paid_from) return
+  const due = priceOf(o)
+  if (o.paid_from === 'points') movePoints(state, o.member_id, due, `积分退回 ${o.order_no}`)
+  else if (due > 0) moveBalance(state, o.member_id, due, `商城订单退款 ${o.order_no}`)
+  o.paid_from = undefined
 }
 
 function restock(state: State, store: OrdersStore, o: MallOrderRec): void {
@@ -261,7 +320,7 @@ export function registerOrders(app: App, state: State): void {
       const id = s.nextId++
       const o: MallOrderRec = {
         order_id: id,
-        order_no: `${Date.now()}${String(id).padStart(4, '0')}`,
+        order_no: `${clockSec(state)}${String(id).padStart(4, '0')}`,
         member_id: m.member.id,
         data_type: 'payment',
         pay_status: STATE_WORDS.payment,
@@ -274,7 +333,7 @@ export function registerOrders(app: App, state: State): void {
         held: lines.map((l) => ({ goods_id: l.goods.goods_id, spec_sku_id: l.sku.spec_sku_id, num: l.num })),
         total_price: points ? p.order_total_score_price : p.order_total_price,
         pay_price: points ? p.order_pay_score_price : p.order_pay_price,
-        create_time: now(),
+        create_time: now(state),
         pay_time: 0,
         express_no: '', express_company: '', tel: '', thumb: '', traces: [],
         address: { name: addr.name, phone: addr.phone, region: regionNames(s, addr), detail: addr.detail },
@@ -308,7 +367,14 @@ export function registerOrders(app: App, state: State): void {
   app.post('/demo-pay/:key/confirm', (c) => {
     const o = byKey(c.req.param('key'))
     if (!o) return htmlAnswer(c, payPage('支付', '<h3>订单不存在</h3>'), 404)
-    if (o.data_type === 'payment') markPaid(o)
+    if (o.data_type === 'payment') {
+      // points are the member's own: they leave his points, money comes from the payment page's provider
+      if (o.order_type === 2) {
+        const refused = charge(state, o)
+        if (refused) return htmlAnswer(c, payPage('支付', `<h3>${escapeHtml(refused)}</h3><p>订单编号：${escapeHtml(o.order_no)}</p>`))
+        markPaid(state, o, 'points')
+      } else markPaid(state, o, 'page')
+    }
     return htmlAnswer(c, payPage('支付成功', `<h3>支付成功</h3><p>订单编号：${escapeHtml(o.order_no)}</p><p>请返回应用查看订单。</p>`))
   })
   app.post('/demo-pay/:key/cancel', (c) => {
@@ -327,6 +393,7 @@ export function registerOrders(app: App, state: State): void {
     const f = await fields(c)
     const key = text(f.dataType) || 'all'
     if (!ORDER_KEYS.includes(key)) return fail(c, '订单类型有误')
+    advanceShipping(state, store())
     const list = store().orders.filter((o) => o.member_id === m.member.id && (key === 'all' || o.data_type === key))
     return ok(c, { list: list.map((o) => orderView(c, o)), last_page: 1 }, '')
   })
@@ -337,6 +404,7 @@ export function registerOrders(app: App, state: State): void {
     if (!m.ok) return m.res
     const f = await fields(c)
     const id = text(f.order_id)
+    advanceShipping(state, store())
     const order = store().orders.find((o) => String(o.order_id) === id && o.member_id === m.member.id)
     if (!order) return fail(c, '订单不存在')
     return { order, f }
@@ -386,6 +454,7 @@ export function registerOrders(app: App, state: State): void {
   }
 
   action('/order/cancel', (o) => o.data_type === 'payment' || o.data_type === 'forwarding', '该订单不能取消', (o) => {
+    refund(state, o)
     restock(state, store(), o)
     setState(o, 'cancelled')
     return '订单已取消'
@@ -431,10 +500,13 @@ export function registerOrders(app: App, state: State): void {
     const f = await fields(c)
     const t = trades.get(text(f.trade_no))
     if (!t || t.memberId !== m.member.id) return fail(c, '支付单不存在')
-    trades.delete(text(f.trade_no))
     const o = store().orders.find((x) => x.order_id === t.orderId)
     if (!o || o.data_type !== 'payment') return fail(c, '该订单不是待付款订单')
-    markPaid(o)
+    // paying from the list takes the price from the member's own account: points, or the balance
+    const refused = charge(state, o)
+    if (refused) return fail(c, refused)
+    trades.delete(text(f.trade_no))
+    markPaid(state, o, o.order_type === 2 ? 'points' : 'balance')
     return ok(c, null, '支付成功')
   })
 
