@@ -360,7 +360,7 @@ export function registerOrders(app: App, state: State): void {
     if (o.data_type !== 'payment') return htmlAnswer(c, payPage('支付', `<h3>${escapeHtml(o.pay_status)}</h3><p>订单编号：${escapeHtml(o.order_no)}</p><p>请返回应用查看订单。</p>`))
     const amount = o.order_type === 2 ? `${o.pay_price}积分` : `￥${o.pay_price}`
     return htmlAnswer(c, payPage(PAY_TYPES[o.pay_type] ?? '支付', `<h3>${escapeHtml(PAY_TYPES[o.pay_type] ?? '支付')}（演示）</h3>
-<p>订单编号：${escapeHtml(o.order_no)}</p><p class="amount">${escapeHtml(amount)}</p>
+<p>订单编号：${escapeHtml(o.order_no)}</p><p>收款方：演示购物平台</p><p class="amount">${escapeHtml(amount)}</p>
 <form method="post" action="/demo-pay/${key}/confirm"><button class="pay" type="submit">确认支付</button></form>
 <form method="post" action="/demo-pay/${key}/cancel"><button class="cancel" type="submit">取消</button></form>`))
   })

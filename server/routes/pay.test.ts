@@ -194,3 +194,26 @@ describe('payment channels', () => {
     expect((await call('/getPayGetWay')).body).toMatchObject({ code: 1, data: { wx_open: expect.any(Number), alipay_open: expect.any(Number) } })
   })
 })
+
+describe('what the provider sheets show before approval', () => {
+  it('a WeChat and an Alipay order describe amount, payee and channel; a forged one is not described', async () => {
+    const wx = await call('/member/creditRecharge', { pay_type: 4, num: '20' })
+    const wxInfo = data<{ payment: Record<string, string> }>(wx).payment
+    expect((await call('/demo-recharge/describe', { provider: 'wxpay', order_info: wxInfo })).body.data)
+      .toEqual({ channel: '微信支付', payee: '演示购物平台', amount: '20.00', subject: '信誉指标充值' })
+    const ali = await call('/order/toRechargePay', { pay_type: 6, amount: '12.34', type: 1, recharge_id: 0 })
+    const aliInfo = data<{ payment: string }>(ali).payment
+    expect((await call('/demo-recharge/describe', { provider: 'alipay', order_info: aliInfo })).body.data)
+      .toMatchObject({ channel: '支付宝', amount: '12.34', subject: '余额充值' })
+    expect((await call('/demo-recharge/describe', { provider: 'wxpay', order_info: { ...wxInfo, prepayid: 'x' } })).body.code).toBe(0)
+  })
+
+  it('an in-app purchase describes its package; web pages name the payee', async () => {
+    expect((await call('/demo-recharge/describe', { provider: 'appleiap', order_info: { productid: 'demo.coin.30' } })).body.data)
+      .toMatchObject({ channel: 'App Store', payee: '演示购物平台', amount: '30.00' })
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '5', type: 1, recharge_id: 0 })
+    const html = await (await ts.app.request(new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname)).text()
+    expect(html).toContain('收款方：演示购物平台')
+    expect(html).toContain('￥5.00')
+  })
+})

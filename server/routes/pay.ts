@@ -56,6 +56,9 @@ const esc = (s: string) =>
 
 const CHANNEL_NAMES: Record<number, string> = { 12: '杉德快捷支付', 13: '杉德钱包支付', 15: '连连快捷支付' }
 const PLATFORM_NAMES: Record<number, string> = { 4: '微信支付', 6: '支付宝', 100: 'IOS内购' }
+const WHAT: Record<Kind, string> = { balance: '余额充值', credit: '信誉指标充值', open: '钱包开户费', wallet: '钱包充值' }
+/** Who receives the platform's payments, as the providers' sheets name it. */
+const PAYEE = '演示购物平台'
 
 export function registerPay(app: App, state: State): void {
   const loot = () => lootOf(state)
@@ -169,10 +172,8 @@ export function registerPay(app: App, state: State): void {
     return ok(c, { order_no: o.key, payment: paymentOf(c, o) }, '下单成功')
   })
 
-  // Stands in for the providers' notice that an order was paid: the order info must be the one
-  // handed out, as its signature shows.
-  app.post('/demo-recharge/notify', async (c) => {
-    const f = await fields(c)
+  /** The order key of a platform order info, when its signature shows it was handed out here. */
+  function keyOfInfo(f: Record<string, unknown>): string {
     let key = ''
     if (f.provider === 'wxpay') {
       const info = f.order_info && typeof f.order_info === 'object' ? (f.order_info as Record<string, unknown>) : {}
@@ -183,6 +184,29 @@ export function registerPay(app: App, state: State): void {
       const q = at > 0 ? f.order_info.slice(0, at) : ''
       if (q && sameSign(f.order_info.slice(at + 6), sign('alipay', q))) key = new URLSearchParams(q).get('out_trade_no') ?? ''
     }
+    return key
+  }
+
+  // What the provider's sheet shows before the member approves: amount, payee and channel, as a
+  // real provider shows them from its own copy of the order.
+  app.post('/demo-recharge/describe', async (c) => {
+    const f = await fields(c)
+    if (f.provider === 'appleiap') {
+      const id = f.order_info && typeof f.order_info === 'object' ? (f.order_info as Record<string, unknown>).productid : ''
+      const p = paySeed.packages.find((x) => x.ios_product_id !== '' && x.ios_product_id === id)
+      if (!p) return fail(c, '商品不存在')
+      return ok(c, { channel: 'App Store', payee: PAYEE, amount: p.price, subject: `${p.face_value} 余额` }, '')
+    }
+    const o = orders.get(keyOfInfo(f))
+    if (!o || WEB_TYPES.has(o.payType)) return fail(c, '支付订单不存在')
+    return ok(c, { channel: PLATFORM_NAMES[o.payType] ?? '', payee: PAYEE, amount: yuan(o.amount), subject: WHAT[o.kind] }, '')
+  })
+
+  // Stands in for the providers' notice that an order was paid: the order info must be the one
+  // handed out, as its signature shows.
+  app.post('/demo-recharge/notify', async (c) => {
+    const f = await fields(c)
+    const key = keyOfInfo(f)
     const o = key ? orders.get(key) : undefined
     if (!o || WEB_TYPES.has(o.payType)) return fail(c, '支付订单不存在')
     if (o.paid) return fail(c, '该订单已支付')
@@ -250,7 +274,6 @@ button.cancel{background:#fff;color:#666;border:1px solid #ddd}</style></head><b
       { 'Content-Security-Policy': "default-src 'none'; style-src 'unsafe-inline'; form-action 'self'; frame-ancestors 'self'", 'Cache-Control': 'no-store' },
     )
 
-  const WHAT: Record<Kind, string> = { balance: '余额充值', credit: '信誉指标充值', open: '钱包开户费', wallet: '钱包充值' }
   const GONE = '<h3>支付单不存在或已失效</h3><p>请返回应用重新发起支付。</p>'
   const webOrder = (key: string) => {
     const o = orders.get(key)
@@ -267,7 +290,7 @@ button.cancel{background:#fff;color:#666;border:1px solid #ddd}</style></head><b
     return page(
       c,
       CHANNEL_NAMES[o.payType] ?? '支付',
-      `<h3>${name}（演示）</h3><p>${esc(WHAT[o.kind])}</p><div class="sum">￥${esc(yuan(o.amount))}</div>
+      `<h3>${name}（演示）</h3><p>${esc(WHAT[o.kind])}</p><p>收款方：${esc(PAYEE)}</p><div class="sum">￥${esc(yuan(o.amount))}</div>
 <form method="post" action="/demo-recharge/${k}/confirm"><button type="submit">确认支付</button></form>
 <form method="post" action="/demo-recharge/${k}/cancel"><button class="cancel" type="submit">取消</button></form>`,
     )

@@ -83,6 +83,15 @@ function summaryOf(provider: PayProvider, orderInfo: unknown): string {
   return `订单 ${str(obj(orderInfo).prepayid)}`
 }
 
+/** The sheet shows what a real provider shows: amount, payee and channel, from the demo provider's copy of the order. */
+async function describedSummary(provider: PayProvider, orderInfo: unknown): Promise<string> {
+  const res = await request('/demo-recharge/describe', { provider, order_info: orderInfo })
+  const d = obj(res.data)
+  const amount = str(d.amount)
+  if (res.failed || res.code !== 1 || amount === '') return summaryOf(provider, orderInfo)
+  return `${str(d.subject)} ￥${amount}\n收款方：${str(d.payee)}\n支付渠道：${str(d.channel)}`
+}
+
 const CANCELLED: PayResult = { ok: false, errMsg: '用户取消支付' }
 
 function receipt(productid: string): string {
@@ -93,7 +102,7 @@ function receipt(productid: string): string {
 
 export const demoPaymentService: PaymentService = {
   async requestPayment(provider, orderInfo) {
-    const approved = await ask(provider, summaryOf(provider, orderInfo))
+    const approved = await ask(provider, await describedSummary(provider, orderInfo))
     if (!approved) return CANCELLED
     if (provider === 'appleiap') {
       const id = str(obj(orderInfo).productid)

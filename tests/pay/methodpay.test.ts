@@ -68,6 +68,19 @@ describe('payment sheet: balance and reputation orders', () => {
     expect(h.top().query).toEqual({ ptbname: '信誉券' })
   })
 
+  it('the sheet shows amount, payee and channel as the provider describes the order', async () => {
+    await open('?ptbname=信誉券', {
+      '/order/toRechargePay': { code: 1, msg: '', data: { payment: WX } },
+      '/demo-recharge/describe': { code: 1, msg: '', data: { channel: '微信支付', payee: '演示购物平台', amount: '5.00', subject: '余额充值' } },
+    })
+    await typeAmount('5')
+    await h.tap('微信支付')
+    await h.tap('充值')
+    expect(h.sent('/demo-recharge/describe').map((r) => r.data)).toEqual([{ provider: 'wxpay', order_info: { ...WX, package: 'Sign=WXPay' } }])
+    expect(paySheet.pending?.summary).toBe('余额充值 ￥5.00\n收款方：演示购物平台\n支付渠道：微信支付')
+    await cancel()
+  })
+
   it('a cancelled platform payment leaves the member on the page to try again', async () => {
     await open('?ptbname=信誉券', { '/order/toRechargePay': { code: 1, msg: '', data: { payment: WX } } })
     const first = h.top().id
