@@ -43,7 +43,8 @@ describe('browsing the mall in Chromium', () => {
   })
 
   it('a member without an inviter is asked for a code on the home page', async () => {
-    p = await signedIn(1)
+    // the seeded newcomer: verified, invited by nobody
+    p = await signedIn(5)
     await p.open('pages/index/index')
     const input = p.page.getByPlaceholder('请输入邀请码')
     await expect.poll(() => input.isVisible()).toBe(true)

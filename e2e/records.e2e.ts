@@ -60,12 +60,13 @@ describe('records and receiving methods', () => {
       await p.page.waitForTimeout(500)
     }
     await expect.poll(() => rec.locator('.load-more').innerText()).toBe('没有更多数据了!')
-    expect(await rec.locator('.records__row').count()).toBe(23)
+    // 23 seeded rows and the carried-over row that makes the list add up to the tokens held
+    expect(await rec.locator('.records__row').count()).toBe(24)
     await p.shot('records-type1-end')
 
     await p.open('pages/personal/record?type=3')
     const pts = topPage(p.page)
-    await expect.poll(() => pts.locator('.records__row').count()).toBe(8)
+    await expect.poll(() => pts.locator('.records__row').count()).toBe(9)
     expect(await p.page.title()).toBe('积分明细')
     await p.shot('records-type3')
 
