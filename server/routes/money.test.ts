@@ -53,12 +53,15 @@ describe('each money road leaves its records, and the lists add up', () => {
       await verify()
       expect(await call('/pay/balancePay', { type: 1, trade_no: (r.data as { order_no: string }).order_no })).toMatchObject({ code: 1 })
     }, -100, 1, '-1.00'],
-    ['a withdrawal', async () => {
-      me().balance = 20000
+    ['a withdrawal, its amount written with cents as "全部" writes it', async () => {
       await ts.app.request('/v1/sms?phone=13800000002')
-      const form = { apply_type: 1, amount: '200.00', nickname: '李华', account_number: '6217000000000000002', bank_name: '建设银行', mobile: '13800000002', ver_code: '654321' }
+      const form = { apply_type: 1, amount: '100.00', nickname: '李华', account_number: '6217000000000000002', bank_name: '建设银行', mobile: '13800000002', ver_code: '654321' }
       expect(await call('/member/withdraw', form)).toMatchObject({ code: 1 })
-    }, -20000, 0, '-200.00'],
+    }, -10000, 0, '-100.00'],
+    ['a reservation paid with tokens', async () => {
+      await verify()
+      expect(await call('/goods/toAppointment', { specialarea_type: 2 })).toMatchObject({ code: 1 })
+    }, 0, -2, null],
     ['a conversion of tokens', async () => {
       await verify()
       expect(await call('/token/toAccount', { num: '1' })).toMatchObject({ code: 1 })
@@ -69,14 +72,14 @@ describe('each money road leaves its records, and the lists add up', () => {
     expect(sum(await tokenList()) / 100).toBe(me().tokens)
     const before = { balance: me().balance, tokens: me().tokens }
     await road()
-    // a withdrawal's test balance was set by hand: count from there
-    const from = balanceMove === -20000 ? 20000 : before.balance
-    expect(me().balance).toBe(from + balanceMove)
+    expect(me().balance).toBe(before.balance + balanceMove)
     expect(me().tokens).toBe(before.tokens + tokenMove)
     const list = await balanceList()
-    expect(list[0]!.amount).toBe(row)
-    if (balanceMove !== -20000) expect(sum(list)).toBe(me().balance)
-    expect(sum(await tokenList()) / 100).toBe(me().tokens)
+    if (row !== null) expect(list[0]!.amount).toBe(row)
+    expect(sum(list)).toBe(me().balance)
+    const tokens = await tokenList()
+    if (tokenMove !== 0) expect(tokens[0]!.amount).toBe(`${tokenMove > 0 ? '+' : ''}${tokenMove}`)
+    expect(sum(tokens) / 100).toBe(me().tokens)
   })
 
   it('a recharge shows in the recharge list, a reputation recharge in the reputation log', async () => {
