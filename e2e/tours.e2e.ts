@@ -47,12 +47,27 @@ describe('tours', () => {
     await p.shot('tour-mall-logistics')
   })
 
-  it('money: a recharge of 1.99 credits 1.99 and the balance records add up to the balance shown', async () => {
+  it('money: recharges of 2.50 (sheet) and 1.99 (web page) credit exactly, and the balance records add up to the balance shown', async () => {
     const p = await e2e.phone('android')
     await logIn(p, '13800000002')
     const me = lootMember(lootOf(e2e.demo.app.state), 2)
     const before = me.balance
     await p.open('pages/personal/invest?ptbname=信誉券')
+
+    // the platform channel's sheet says what is paid, to whom and how, before the member approves
+    const wx = topPage(p.page)
+    await wx.locator('input[aria-label=充值金额]').fill('2.50')
+    await wx.getByRole('button', { name: '微信支付' }).click()
+    await wx.getByRole('button', { name: '充值', exact: true }).click()
+    const sheet = p.page.locator('[data-dialog=payment]')
+    await expect.poll(() => sheet.innerText()).toContain('余额充值 ￥2.50')
+    for (const t of ['收款方：演示购物平台', '支付渠道：微信支付']) expect(await sheet.innerText()).toContain(t)
+    expect(me.balance).toBe(before)
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => me.balance).toBe(before + 250)
+    // the paid page is replaced by a fresh one
+    await p.page.waitForTimeout(800)
+
     const inv = topPage(p.page)
     await inv.locator('input[aria-label=充值金额]').fill('1.99')
     await inv.getByRole('button', { name: '杉德快捷支付' }).click()
@@ -62,7 +77,7 @@ describe('tours', () => {
     await expect.poll(() => frame.locator('body').innerText()).toContain('￥1.99')
     await frame.getByRole('button', { name: '确认支付' }).click()
     await frame.getByRole('button', { name: '回到首页' }).waitFor()
-    expect(me.balance).toBe(before + 199)
+    expect(me.balance).toBe(before + 250 + 199)
 
     // the balance records: the recharge on top, and every row together makes the balance
     await p.open('pages/personal/record?type=6&ptbname=信誉券')
