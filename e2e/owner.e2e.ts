@@ -75,6 +75,30 @@ describe('the owner in the app', () => {
     await member.shot('owner-member-enabled-snapped')
   })
 
+  it('a member whose reservation switch the owner turned off is refused the reservation with the reason', async () => {
+    const owner = await e2e.phone('ios')
+    const member = await e2e.phone('android')
+    await logIn(owner, '13800000001')
+    await logIn(member, '13800000002')
+
+    await owner.open('pages/space/memberyy')
+    const yy = topPage(owner.page)
+    await yy.locator('.yy__input').fill('13800000002')
+    await yy.getByRole('button', { name: '查询' }).click()
+    const sw = yy.getByRole('switch', { name: '预约功能' })
+    await expect.poll(() => sw.getAttribute('aria-checked')).toBe('true')
+    await sw.click()
+    await expect.poll(() => toast(owner).innerText()).toBe('预约功能已关闭')
+
+    await member.page.bringToFront()
+    await member.open('pages/loot/purchase')
+    const zone = topPage(member.page).locator('.zone', { hasText: '下午专场' })
+    await zone.getByRole('button', { name: '预约' }).click()
+    await expect.poll(() => toast(member).innerText()).toBe('您的预约功能已被空间主关闭')
+    expect(await hash(member)).toBe('#/pages/loot/purchase')
+    await member.shot('owner-member-no-reserving')
+  })
+
   it('an order proposed to the other space is accepted by its owner on his own phone', async () => {
     const first = await e2e.phone('android')
     const second = await e2e.phone('ios')
