@@ -1,7 +1,23 @@
-// Album and clipboard.
+// Album and clipboard. The web build uses what a browser offers; a native shell replaces
+// any of them with setMedia().
+
+export interface MediaService {
+  pickImage(): Promise<File | null>
+  albumPermission(): Promise<'granted' | 'denied'>
+  openPermissionSettings(): Promise<void>
+  saveImage(src: string | Blob, filename?: string): Promise<boolean>
+  setClipboard(text: string): Promise<boolean>
+}
+
+let native: Partial<MediaService> = {}
+
+export function setMedia(m: Partial<MediaService> | null): void {
+  native = m ?? {}
+}
 
 /** Lets the member pick one picture from the album; null when nothing was picked. */
 export function pickImage(): Promise<File | null> {
+  if (native.pickImage) return native.pickImage()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -23,14 +39,18 @@ export function pickImage(): Promise<File | null> {
 
 /** Album permission: a browser asks nothing before a save. */
 export async function albumPermission(): Promise<'granted' | 'denied'> {
+  if (native.albumPermission) return native.albumPermission()
   return 'granted'
 }
 
 /** Opens the app's permission settings; resolves when the member comes back (a browser has none). */
-export async function openPermissionSettings(): Promise<void> {}
+export async function openPermissionSettings(): Promise<void> {
+  if (native.openPermissionSettings) return native.openPermissionSettings()
+}
 
 /** Saves a picture (an address or a blob) to the phone. */
 export async function saveImage(src: string | Blob, filename = 'image.png'): Promise<boolean> {
+  if (native.saveImage) return native.saveImage(src, filename)
   try {
     const blob = typeof src === 'string' ? await (await fetch(src)).blob() : src
     const url = URL.createObjectURL(blob)
@@ -48,6 +68,7 @@ export async function saveImage(src: string | Blob, filename = 'image.png'): Pro
 }
 
 export async function setClipboard(text: string): Promise<boolean> {
+  if (native.setClipboard) return native.setClipboard(text)
   try {
     await navigator.clipboard.writeText(text)
     return true

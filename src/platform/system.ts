@@ -4,6 +4,8 @@ export interface SystemInfo {
   windowHeight: number
   statusBarHeight: number
   pixelRatio: number
+  /** True inside the native shell (Android or iOS app), false in a browser. */
+  native: boolean
 }
 
 let platformOverride: string | null = null
@@ -19,8 +21,25 @@ function fromUserAgent(ua: string): string {
   return 'web'
 }
 
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string }
+}
+
+/** The shell's platform ("android", "ios") when the app runs in the native shell, else null. */
+export function nativePlatform(): string | null {
+  // the shell injects this object before the page loads; reading it pulls no shell code in
+  const shell = typeof window === 'undefined' ? undefined : (window as ShellGlobal).Capacitor
+  try {
+    return shell?.isNativePlatform?.() ? (shell.getPlatform?.() ?? null) : null
+  } catch {
+    return null
+  }
+}
+
 export function platformName(): string {
   if (platformOverride !== null) return platformOverride
+  const native = nativePlatform()
+  if (native) return native
   return fromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent)
 }
 
@@ -36,5 +55,6 @@ export function getSystemInfo(): SystemInfo {
     // The web build draws under no native status bar.
     statusBarHeight: 0,
     pixelRatio: w?.devicePixelRatio ?? 1,
+    native: nativePlatform() !== null,
   }
 }
