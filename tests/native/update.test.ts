@@ -6,7 +6,7 @@ import { overridePage } from '@/pages'
 import AppUpdate from '@/components/AppUpdate.vue'
 import { useUpdateCheck } from '@/composables/useUpdateCheck'
 import type { DownloadEvent } from '@/platform/runtime'
-import { nativeUpdates, type UpdatePlugins } from '@/native/update'
+import { fetchPublishedDigest, nativeUpdates, type UpdatePlugins } from '@/native/update'
 import { listeners, unimplemented } from './fakes'
 
 const GOOD = 'a'.repeat(64)
@@ -84,6 +84,22 @@ describe('web bundle update', () => {
     const broken = fakeUpdater({ fail: new Error('HTTP 404') })
     expect((await run({ platform: 'android', updater: broken.plugin, fetchDigest: async () => GOOD }, 'https://dl.test/app.wgt')).outcome).toBe('download error')
     expect((await run({ platform: 'android', fetchDigest: async () => GOOD }, 'https://dl.test/app.wgt')).outcome).toEqual({ code: 'unsupported', message: '当前安装包不支持在线更新' })
+  })
+})
+
+describe('published digest', () => {
+  afterEach(() => vi.unstubAllGlobals())
+
+  it.each([
+    ['sha256sum output', 200, `${'AB'.repeat(32)}  app-1.0.3.wgt\n`, 'ab'.repeat(32)],
+    ['a bare digest', 200, GOOD, GOOD],
+    ['a short digest', 200, 'abc123', null],
+    ['no such file', 404, 'not found', null],
+  ])('%s', async (_n, status, body, digest) => {
+    const asked: string[] = []
+    vi.stubGlobal('fetch', async (u: string) => (asked.push(u), new Response(body, { status })))
+    expect(await fetchPublishedDigest('https://dl.test/app-1.0.3.wgt')).toBe(digest)
+    expect(asked).toEqual(['https://dl.test/app-1.0.3.wgt.sha256'])
   })
 })
 
