@@ -1,6 +1,6 @@
 // Start-up of the native shell: puts the native services in place of the web build's.
 // Loaded by main.ts only inside the shell, so none of this reaches the web build's first screen.
-import { Capacitor, registerPlugin } from '@capacitor/core'
+import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'
 import { Camera } from '@capacitor/camera'
@@ -20,7 +20,7 @@ import { setPaymentProvider } from '@/platform/payment'
 import { setFaceVerifier } from '@/platform/face'
 import { backAction, state } from '@/platform/router'
 import { nativeRuntime, nativeVersion } from './runtime'
-import { nativeUpdates } from './update'
+import { fetchPublishedDigest, nativeUpdates } from './update'
 import { nativeMedia } from './media'
 import { nativeClipboard } from './clipboard'
 import { hideSplashWhenDrawn, setUpStatusBar } from './screen'
@@ -30,6 +30,13 @@ import { nativePayment, PAY_PLUGIN_NAME, type NativePayPlugin } from './payment'
 
 const has = (name: string): boolean => Capacitor.isPluginAvailable(name)
 const when = <T>(name: string, plugin: T): T | undefined => (has(name) ? plugin : undefined)
+
+// the native HTTP client: a download host need not answer the app's origin with CORS headers
+const fetchDigest = (url: string) =>
+  fetchPublishedDigest(url, async (u) => {
+    const res = await CapacitorHttp.get({ url: u, responseType: 'text' })
+    return { status: res.status, text: typeof res.data === 'string' ? res.data : '' }
+  })
 
 export async function installNative(): Promise<void> {
   const platform = Capacitor.getPlatform()
@@ -42,7 +49,7 @@ export async function installNative(): Promise<void> {
   const updater = when('CapacitorUpdater', CapacitorUpdater)
   setRuntime({
     ...nativeRuntime({ app, launcher: when('AppLauncher', AppLauncher), files: when('Filesystem', Filesystem) }, version),
-    ...nativeUpdates({ platform, updater, files: when('Filesystem', Filesystem), opener: when('FileOpener', FileOpener) }),
+    ...nativeUpdates({ platform, updater, files: when('Filesystem', Filesystem), opener: when('FileOpener', FileOpener), fetchDigest }),
   })
   // the running bundle started: without this the updater rolls back to the previous one
   if (updater) void updater.notifyAppReady().catch(() => {})

@@ -22,12 +22,23 @@ export interface UpdatePlugins {
 const APK = 'application/vnd.android.package-archive'
 const BUNDLE = 'bundle:'
 
-export async function fetchPublishedDigest(bundleUrl: string): Promise<string | null> {
+export interface TextAnswer {
+  status: number
+  text: string
+}
+
+const fetchText = async (url: string): Promise<TextAnswer> => {
+  const res = await fetch(url)
+  return { status: res.status, text: await res.text() }
+}
+
+/** The digest published beside a bundle (its address + ".sha256"), read with getText. */
+export async function fetchPublishedDigest(bundleUrl: string, getText: (url: string) => Promise<TextAnswer> = fetchText): Promise<string | null> {
   try {
-    const res = await fetch(`${bundleUrl}.sha256`)
-    if (!res.ok) return null
+    const res = await getText(`${bundleUrl}.sha256`)
+    if (res.status < 200 || res.status >= 300) return null
     // "sha256sum" output: the digest, then the file name
-    return /^\s*([0-9a-f]{64})\b/i.exec(await res.text())?.[1].toLowerCase() ?? null
+    return /^\s*([0-9a-f]{64})\b/i.exec(res.text)?.[1].toLowerCase() ?? null
   } catch {
     return null
   }
