@@ -7,6 +7,7 @@
 import type { NativePurchasesPlugin } from '@capgo/native-purchases'
 import { PURCHASE_TYPE } from '@capgo/native-purchases'
 import type { PayChannel, PayProvider, PayResult, PaymentService } from '@/platform/payment'
+import { tip } from '@/platform/ui'
 import { errorText, isCancel, isUnimplemented } from './errors'
 
 /** The WeChat Pay order the server signed (the fields of the OpenSDK's PayReq). */
@@ -50,7 +51,13 @@ export interface PaymentPlugins {
 
 const NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'App Store' }
 const CANCELLED: PayResult = { ok: false, errMsg: '用户取消支付' }
-const missing = (p: PayProvider): PayResult => ({ ok: false, errMsg: `当前安装包未接入${NAMES[p]}` })
+function missing(p: PayProvider): PayResult {
+  const errMsg = `当前安装包未接入${NAMES[p]}`
+  // the recharge page is silent on a failed WeChat Pay or Alipay; an absent provider is said
+  // once here so that the member knows why nothing opened (the purchase page shows its reason)
+  if (p !== 'appleiap') tip(errMsg)
+  return { ok: false, errMsg }
+}
 
 function fromAnswer(answer: unknown): PayResult {
   const a = (answer ?? {}) as Partial<NativePayAnswer>

@@ -3,6 +3,7 @@ import type { Transaction } from '@capgo/native-purchases'
 import { nativePayment, type NativePayAnswer, type NativePayPlugin, type PaymentPlugins } from '@/native/payment'
 import { getPayChannels, requestPayment, setPaymentProvider, type PayProvider } from '@/platform/payment'
 import { wxOrderInfo } from '@/api/pay'
+import { shown } from '@/platform/ui'
 import { PluginFailure, unimplemented } from './fakes'
 
 type Purchases = NonNullable<PaymentPlugins['purchases']>
@@ -20,7 +21,12 @@ function fakePay(answer: () => Promise<NativePayAnswer>) {
   return { pay, calls }
 }
 
-afterEach(() => setPaymentProvider(null))
+afterEach(() => {
+  setPaymentProvider(null)
+  shown.length = 0
+})
+
+const toasts = () => shown.map((s) => s.text)
 
 describe('WeChat Pay and Alipay through the project plugin', () => {
   it('hands the signed order to the native side', async () => {
@@ -46,6 +52,8 @@ describe('WeChat Pay and Alipay through the project plugin', () => {
   ])('%s: the payment fails with a reason', async (_n, pay, provider, order, errMsg) => {
     setPaymentProvider(nativePayment({ platform: 'android', pay }))
     expect(await requestPayment(provider, order)).toEqual({ ok: false, errMsg })
+    // only an absent provider is announced; a cancel or refusal stays silent as on the web
+    expect(toasts()).toEqual(errMsg.startsWith('当前安装包') ? [errMsg] : [])
   })
 })
 
@@ -80,6 +88,8 @@ describe('Apple in-app purchase', () => {
   ])('%s: the purchase fails', async (_n, platform, buy, order, errMsg) => {
     setPaymentProvider(nativePayment({ platform, purchases: buy ? fakeStore(buy).purchases : undefined }))
     expect(await requestPayment('appleiap', order)).toEqual({ ok: false, errMsg })
+    // the purchase page shows the reason in its own dialog
+    expect(toasts()).toEqual([])
   })
 
   it('the in-app purchase channel is listed only on iOS with the plugin', async () => {
