@@ -28,6 +28,8 @@ const config: CapacitorConfig = {
   android: {
     // the API is HTTPS; the demo server on plain http needs an operator's network config instead
     allowMixedContent: false,
+    // Android 15 draws apps edge to edge: keep the page clear of the system bars, as elsewhere
+    adjustMarginsForEdgeToEdge: 'auto',
   },
   ios: {
     // pages draw below the status bar, as the web build does (status bar height 0)
