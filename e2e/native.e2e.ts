@@ -1,8 +1,12 @@
-import { describe, expect, it } from 'vitest'
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { useDemo, topPage, type Phone } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 
-const e2e = useDemo()
+// the shell's build (what npm run native:sync ships), apart from the web build in dist/
+const shellDist = resolve('.tmp/e2e-native-dist')
 
 /** What the shell's bridge puts on the page before it loads, with no native plugin behind it. */
 async function inShell(p: Phone): Promise<void> {
@@ -12,6 +16,11 @@ async function inShell(p: Phone): Promise<void> {
 }
 
 describe('the app inside a native shell without native payment side', () => {
+  beforeAll(() => {
+    execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn', '--outDir', shellDist, '--emptyOutDir'], { stdio: 'inherit' })
+  })
+  const e2e = useDemo({ distDir: shellDist })
+
   it('loads the native services, and a WeChat Pay recharge is refused with a toast, never paid', async () => {
     const p = await e2e.signedIn(2)
     await inShell(p)
@@ -32,10 +41,26 @@ describe('the app inside a native shell without native payment side', () => {
     expect(await p.page.evaluate(() => decodeURIComponent(location.hash))).toBe('#/pages/personal/invest?ptbname=信誉券')
   })
 
-  it('the web build in a browser does not load them', async () => {
+  it('the shell\'s build opened in a browser does not load them', async () => {
     const p = await e2e.signedIn(2)
     const chunks: string[] = []
     p.page.on('request', (r) => chunks.push(new URL(r.url()).pathname))
+    await p.open('pages/personal/invest?ptbname=信誉券')
+    await topPage(p.page).locator('input[aria-label=充值金额]').waitFor()
+    expect(chunks.filter((c) => c.includes('/assets/install-'))).toEqual([])
+  })
+})
+
+describe('the web build', () => {
+  const e2e = useDemo()
+
+  it('carries no native module and loads none, even under a shell', async () => {
+    const manifest = JSON.parse(readFileSync(resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, unknown>
+    expect(Object.keys(manifest).filter((k) => k.startsWith('src/native/') || k.includes('@capacitor') || k.includes('@capgo'))).toEqual([])
+    const p = await e2e.signedIn(2)
+    const chunks: string[] = []
+    p.page.on('request', (r) => chunks.push(new URL(r.url()).pathname))
+    await inShell(p)
     await p.open('pages/personal/invest?ptbname=信誉券')
     await topPage(p.page).locator('input[aria-label=充值金额]').waitFor()
     expect(chunks.filter((c) => c.includes('/assets/install-'))).toEqual([])

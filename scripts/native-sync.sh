@@ -13,7 +13,7 @@ case "$platform" in android | ios) targets=("$platform") ;; all) targets=(androi
 if [ -z "${VITE_API_BASE:-}" ]; then
   echo "note: VITE_API_BASE is not set; the app will send its requests to the shell's own origin" >&2
 fi
-npx vite build --logLevel warn --outDir dist-native --emptyOutDir
+npx vite build --mode native --logLevel warn --outDir dist-native --emptyOutDir
 # the shell opens index.html; the page is the same as the web build's h5.html
 cp dist-native/h5.html dist-native/index.html
 rm -rf dist-native/.vite

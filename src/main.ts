@@ -12,5 +12,6 @@ app.mount('#app')
 start(location.hash)
 installHistory()
 installBridgeHost()
-// the native services load only inside the shell, in a chunk of their own
-if (nativePlatform()) void import('./native/install').then((m) => m.installNative()).catch((e) => console.error(e))
+// Only the shell's build (vite build --mode native) carries the native services, in a chunk of their
+// own loaded inside the shell; in the web build this line folds away and adds nothing.
+if (import.meta.env.MODE === 'native' && nativePlatform()) void import('./native/install').then((m) => m.installNative()).catch((e) => console.error(e))

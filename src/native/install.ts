@@ -1,5 +1,5 @@
 // Start-up of the native shell: puts the native services in place of the web build's.
-// Loaded by main.ts only inside the shell, so none of this reaches the web build's first screen.
+// Loaded by main.ts only in the shell's build and only inside the shell: the web build has none of this.
 import { Capacitor, CapacitorHttp, registerPlugin } from '@capacitor/core'
 import { App } from '@capacitor/app'
 import { AppLauncher } from '@capacitor/app-launcher'

@@ -1,5 +1,6 @@
-// Album and clipboard. The web build uses what a browser offers; a native shell replaces
-// any of them with setMedia().
+// Album and clipboard. The web build uses what a browser offers; the shell's build (mode "native")
+// replaces any of them with setMedia(). The checks are on the build mode so that in the web build
+// they fold away and its page chunks stay as they were.
 
 export interface MediaService {
   pickImage(): Promise<File | null>
@@ -17,7 +18,7 @@ export function setMedia(m: Partial<MediaService> | null): void {
 
 /** Lets the member pick one picture from the album; null when nothing was picked. */
 export function pickImage(): Promise<File | null> {
-  if (native.pickImage) return native.pickImage()
+  if (import.meta.env.MODE === 'native' && native.pickImage) return native.pickImage()
   return new Promise((resolve) => {
     const input = document.createElement('input')
     input.type = 'file'
@@ -39,18 +40,18 @@ export function pickImage(): Promise<File | null> {
 
 /** Album permission: a browser asks nothing before a save. */
 export async function albumPermission(): Promise<'granted' | 'denied'> {
-  if (native.albumPermission) return native.albumPermission()
+  if (import.meta.env.MODE === 'native' && native.albumPermission) return native.albumPermission()
   return 'granted'
 }
 
 /** Opens the app's permission settings; resolves when the member comes back (a browser has none). */
 export async function openPermissionSettings(): Promise<void> {
-  if (native.openPermissionSettings) return native.openPermissionSettings()
+  if (import.meta.env.MODE === 'native' && native.openPermissionSettings) return native.openPermissionSettings()
 }
 
 /** Saves a picture (an address or a blob) to the phone. */
 export async function saveImage(src: string | Blob, filename = 'image.png'): Promise<boolean> {
-  if (native.saveImage) return native.saveImage(src, filename)
+  if (import.meta.env.MODE === 'native' && native.saveImage) return native.saveImage(src, filename)
   try {
     const blob = typeof src === 'string' ? await (await fetch(src)).blob() : src
     const url = URL.createObjectURL(blob)
@@ -68,7 +69,7 @@ export async function saveImage(src: string | Blob, filename = 'image.png'): Pro
 }
 
 export async function setClipboard(text: string): Promise<boolean> {
-  if (native.setClipboard) return native.setClipboard(text)
+  if (import.meta.env.MODE === 'native' && native.setClipboard) return native.setClipboard(text)
   try {
     await navigator.clipboard.writeText(text)
     return true

@@ -4,8 +4,8 @@ export interface SystemInfo {
   windowHeight: number
   statusBarHeight: number
   pixelRatio: number
-  /** True inside the native shell (Android or iOS app), false in a browser. */
-  native: boolean
+  /** True inside the native shell (Android or iOS app); the web build, which never runs there, leaves it out. */
+  native?: boolean
 }
 
 let platformOverride: string | null = null
@@ -38,8 +38,10 @@ export function nativePlatform(): string | null {
 
 export function platformName(): string {
   if (platformOverride !== null) return platformOverride
-  const native = nativePlatform()
-  if (native) return native
+  if (import.meta.env.MODE === 'native') {
+    const native = nativePlatform()
+    if (native) return native
+  }
   return fromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent)
 }
 
@@ -48,13 +50,15 @@ export const isAndroid = (): boolean => /android/i.test(platformName())
 
 export function getSystemInfo(): SystemInfo {
   const w = typeof window === 'undefined' ? undefined : window
-  return {
+  const info: SystemInfo = {
     platform: platformName(),
     windowWidth: w?.innerWidth ?? 375,
     windowHeight: w?.innerHeight ?? 812,
     // The web build draws under no native status bar.
     statusBarHeight: 0,
     pixelRatio: w?.devicePixelRatio ?? 1,
-    native: nativePlatform() !== null,
   }
+  // the shell's build only: the web build stays as small as it was
+  if (import.meta.env.MODE === 'native') info.native = nativePlatform() !== null
+  return info
 }

@@ -1,6 +1,13 @@
 // Fake plugin pieces that behave like Capacitor plugins: listeners with handles, and the
 // rejection Capacitor gives when a plugin has no native side on this platform.
 import type { PluginListenerHandle } from '@capacitor/core'
+import { afterEach, beforeEach, vi } from 'vitest'
+
+/** Runs the file's tests as the shell's build (vite build --mode native): the web build folds the native hooks away. */
+export function asShellBuild(): void {
+  beforeEach(() => void vi.stubEnv('MODE', 'native'))
+  afterEach(() => void vi.unstubAllEnvs())
+}
 
 export function listeners() {
   const all = new Map<string, Set<(e: never) => void>>()

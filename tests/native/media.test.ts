@@ -4,7 +4,7 @@ import { nativeMedia, ALBUM_NAME, type MediaPlugins } from '@/native/media'
 import { nativeClipboard } from '@/native/clipboard'
 import { pickImage, saveImage, setClipboard, setMedia } from '@/platform/media'
 import { shown } from '@/platform/ui'
-import { listeners, PluginFailure, unimplemented } from './fakes'
+import { asShellBuild, listeners, PluginFailure, unimplemented } from './fakes'
 
 type Camera = NonNullable<MediaPlugins['camera']>
 type Media = NonNullable<MediaPlugins['media']>
@@ -14,6 +14,7 @@ const camera = (getPhoto: () => Promise<Photo>, photos: 'granted' | 'denied' | '
   ({ getPhoto, checkPermissions: async () => ({ camera: 'granted', photos }) }) as Camera
 const readPicture = async () => new Blob(['jpegbytes'], { type: 'image/jpeg' })
 
+asShellBuild()
 afterEach(() => {
   setMedia(null)
   shown.length = 0

@@ -2,7 +2,9 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { hideSplashWhenDrawn, setUpStatusBar, SPLASH_LIMIT_MS } from '@/native/screen'
 import { getSystemInfo, isAndroid, isIOS, platformName } from '@/platform/system'
-import { unimplemented } from './fakes'
+import { asShellBuild, unimplemented } from './fakes'
+
+asShellBuild()
 
 afterEach(() => {
   vi.useRealTimers()
