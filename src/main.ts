@@ -3,6 +3,7 @@ import App from './App.vue'
 import { installApp } from './install'
 import { installHistory, start } from './platform/router'
 import { installBridgeHost } from './platform/bridge'
+import { nativePlatform } from './platform/system'
 import './styles.css'
 
 const app = createApp(App)
@@ -11,3 +12,6 @@ app.mount('#app')
 start(location.hash)
 installHistory()
 installBridgeHost()
+// Only the shell's build (vite build --mode native) carries the native services, in a chunk of their
+// own loaded inside the shell; in the web build this line folds away and adds nothing.
+if (import.meta.env.MODE === 'native' && nativePlatform()) void import('./native/install').then((m) => m.installNative()).catch((e) => console.error(e))

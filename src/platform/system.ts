@@ -4,6 +4,8 @@ export interface SystemInfo {
   windowHeight: number
   statusBarHeight: number
   pixelRatio: number
+  /** True inside the native shell (Android or iOS app); the web build, which never runs there, leaves it out. */
+  native?: boolean
 }
 
 let platformOverride: string | null = null
@@ -19,8 +21,27 @@ function fromUserAgent(ua: string): string {
   return 'web'
 }
 
+interface ShellGlobal {
+  Capacitor?: { isNativePlatform?: () => boolean; getPlatform?: () => string }
+}
+
+/** The shell's platform ("android", "ios") when the app runs in the native shell, else null. */
+export function nativePlatform(): string | null {
+  // the shell injects this object before the page loads; reading it pulls no shell code in
+  const shell = typeof window === 'undefined' ? undefined : (window as ShellGlobal).Capacitor
+  try {
+    return shell?.isNativePlatform?.() ? (shell.getPlatform?.() ?? null) : null
+  } catch {
+    return null
+  }
+}
+
 export function platformName(): string {
   if (platformOverride !== null) return platformOverride
+  if (import.meta.env.MODE === 'native') {
+    const native = nativePlatform()
+    if (native) return native
+  }
   return fromUserAgent(typeof navigator === 'undefined' ? '' : navigator.userAgent)
 }
 
@@ -29,7 +50,7 @@ export const isAndroid = (): boolean => /android/i.test(platformName())
 
 export function getSystemInfo(): SystemInfo {
   const w = typeof window === 'undefined' ? undefined : window
-  return {
+  const info: SystemInfo = {
     platform: platformName(),
     windowWidth: w?.innerWidth ?? 375,
     windowHeight: w?.innerHeight ?? 812,
@@ -37,4 +58,7 @@ export function getSystemInfo(): SystemInfo {
     statusBarHeight: 0,
     pixelRatio: w?.devicePixelRatio ?? 1,
   }
+  // the shell's build only: the web build stays as small as it was
+  if (import.meta.env.MODE === 'native') info.native = nativePlatform() !== null
+  return info
 }

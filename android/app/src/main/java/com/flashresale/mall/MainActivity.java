@@ -1,0 +1,5 @@
+package com.flashresale.mall;
+
+import com.getcapacitor.BridgeActivity;
+
+public class MainActivity extends BridgeActivity {}

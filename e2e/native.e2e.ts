@@ -1,0 +1,68 @@
+import { execFileSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { resolve } from 'node:path'
+import { beforeAll, describe, expect, it } from 'vitest'
+import { useDemo, topPage, type Phone } from './harness'
+import { lootMember, lootOf } from '../server/loot-state'
+
+// the shell's build (what npm run native:sync ships), apart from the web build in dist/
+const shellDist = resolve('.tmp/e2e-native-dist')
+
+/** What the shell's bridge puts on the page before it loads, with no native plugin behind it. */
+async function inShell(p: Phone): Promise<void> {
+  await p.page.addInitScript(() => {
+    ;(window as { Capacitor?: unknown }).Capacitor = { isNativePlatform: () => true, getPlatform: () => 'android' }
+  })
+}
+
+describe('the app inside a native shell without native payment side', () => {
+  beforeAll(() => {
+    execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn', '--outDir', shellDist, '--emptyOutDir'], { stdio: 'inherit' })
+  })
+  const e2e = useDemo({ distDir: shellDist })
+
+  it('loads the native services, and a WeChat Pay recharge is refused with a toast, never paid', async () => {
+    const p = await e2e.signedIn(2)
+    await inShell(p)
+    const chunks: string[] = []
+    p.page.on('request', (r) => chunks.push(new URL(r.url()).pathname))
+    await p.open('pages/personal/invest?ptbname=信誉券')
+    const inv = topPage(p.page)
+    await inv.locator('input[aria-label=充值金额]').fill('20')
+    await inv.getByRole('button', { name: '微信支付' }).click()
+    const balance = lootMember(lootOf(e2e.demo.app.state), 2).balance
+    await inv.getByRole('button', { name: '充值', exact: true }).click()
+    await expect.poll(() => p.page.locator('.van-toast:visible').innerText()).toBe('当前安装包未接入微信支付')
+    expect(chunks.some((c) => /\/assets\/install-[\w-]+\.js$/.test(c))).toBe(true)
+    // the demo sheet of the web build is not there to approve anything
+    expect(await p.page.locator('[data-dialog=payment]').isVisible()).toBe(false)
+    await p.page.waitForTimeout(800)
+    expect(lootMember(lootOf(e2e.demo.app.state), 2).balance).toBe(balance)
+    expect(await p.page.evaluate(() => decodeURIComponent(location.hash))).toBe('#/pages/personal/invest?ptbname=信誉券')
+  })
+
+  it('the shell\'s build opened in a browser does not load them', async () => {
+    const p = await e2e.signedIn(2)
+    const chunks: string[] = []
+    p.page.on('request', (r) => chunks.push(new URL(r.url()).pathname))
+    await p.open('pages/personal/invest?ptbname=信誉券')
+    await topPage(p.page).locator('input[aria-label=充值金额]').waitFor()
+    expect(chunks.filter((c) => c.includes('/assets/install-'))).toEqual([])
+  })
+})
+
+describe('the web build', () => {
+  const e2e = useDemo()
+
+  it('carries no native module and loads none, even under a shell', async () => {
+    const manifest = JSON.parse(readFileSync(resolve('dist/.vite/manifest.json'), 'utf8')) as Record<string, unknown>
+    expect(Object.keys(manifest).filter((k) => k.startsWith('src/native/') || k.includes('@capacitor') || k.includes('@capgo'))).toEqual([])
+    const p = await e2e.signedIn(2)
+    const chunks: string[] = []
+    p.page.on('request', (r) => chunks.push(new URL(r.url()).pathname))
+    await inShell(p)
+    await p.open('pages/personal/invest?ptbname=信誉券')
+    await topPage(p.page).locator('input[aria-label=充值金额]').waitFor()
+    expect(chunks.filter((c) => c.includes('/assets/install-'))).toEqual([])
+  })
+})
