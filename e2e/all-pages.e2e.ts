@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, fits, type Phone } from './harness'
+import { useDemo, topPage, type Phone } from './harness'
+import { layoutFaults, narrowAndLarge, type LayoutVariant } from './layout'
 import { PAGE_ROWS } from '../src/pages'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
@@ -110,6 +111,15 @@ const visits = (url: string, wx: string): Record<string, Visit> => ({
 
 // Controls that are small on purpose and no tap target (none so far).
 const SMALL_ON_PURPOSE: readonly string[] = []
+// Text that lies over an icon on purpose: the count badges.
+const OVER_ICONS: readonly string[] = ['.me__badge']
+
+/** The phones every page must stay readable on: 375 px, a 320 px phone, and text enlarged to 130 %. */
+const VARIANTS: ReadonlyArray<{ name: string; layout: LayoutVariant }> = [
+  { name: '375 px', layout: {} },
+  { name: '320 px', layout: { width: 320 } },
+  { name: '130 % text', layout: { textPercent: 130 } },
+]
 
 const shotName = (path: string) => `all-${path.replace(/^pages\//, '').replace(/\//g, '-')}`
 
@@ -118,11 +128,16 @@ interface Seen {
   missing?: string
   wide?: boolean
   small?: string[]
+  overlaps?: string[]
+  underHeader?: string[]
+  invisible?: string[]
+  covered?: string[]
+  split?: string[]
 }
 
 /** Opens a page, waits until it has drawn what it shows and its pictures are in, takes its picture
  * and measures it; null when all is well. */
-async function look(p: Phone, path: string, v: Visit, name = shotName(path)): Promise<Seen | null> {
+async function look(p: Phone, path: string, v: Visit, name = shotName(path), shoot = true): Promise<Seen | null> {
   await p.open(v.query ? `${path}?${v.query}` : path)
   try {
     if (v.frame !== undefined) {
@@ -145,30 +160,49 @@ async function look(p: Phone, path: string, v: Visit, name = shotName(path)): Pr
       { timeout: 3000 },
     )
     .catch(() => undefined)
-  await p.shot(name)
-  const f = await fits(p, SMALL_ON_PURPOSE)
-  return f.wide || f.small.length ? f : null
+  const seen = await layoutFaults(p, SMALL_ON_PURPOSE, OVER_ICONS)
+  if (shoot || seen) await p.shot(name)
+  return seen
 }
 
 describe('every page at phone size', () => {
-  it('draws each page of the table with real content, on an Android phone', async () => {
+  it('draws each page of the table with real content and readable at 375 px, 320 px and 130 % text, on an Android phone', async () => {
     const loot = lootOf(e2e.demo.app.state)
     expect(snapUp(loot, orderOf(loot, 5011)!, 2).ok).toBe(true)
     const v = visits(e2e.demo.url, `${e2e.demo.url}${loot.lootMembers.get(1)!.pay.wx_image}`)
-    const phones = { 1: await e2e.signedIn(1, 'android'), 2: await e2e.signedIn(2, 'android') }
-    // the embedded web page shows the address the payment left behind
-    await phones[1].page.addInitScript((u) => {
-      if (location.protocol.startsWith('http')) localStorage.setItem('ss:jump_url', JSON.stringify(u))
-    }, e2e.demo.url + WEB)
-    const faults: Record<string, unknown> = {}
-    for (const row of PAGE_ROWS) {
-      const visit = v[row.path]
-      expect(visit, `no visit for ${row.path}`).toBeDefined()
-      const seen = await look(phones[visit.as ?? 1], row.path, visit)
-      if (seen) faults[row.path] = seen
+    for (const row of PAGE_ROWS) expect(v[row.path], `no visit for ${row.path}`).toBeDefined()
+    // SWEEP_PAGES=pages/a/b,pages/c/d looks at those rows only, while working on them
+    const only = (process.env.SWEEP_PAGES ?? '').split(',').filter(Boolean)
+    const rows = only.length ? PAGE_ROWS.filter((r) => only.includes(r.path)) : PAGE_ROWS
+    // one session per member for all phones: a new login would end the others' sessions
+    const tokens = { 1: e2e.demo.app.state.issueToken(1), 2: e2e.demo.app.state.issueToken(2) }
+    const phoneOf = async (member: 1 | 2, layout: LayoutVariant): Promise<Phone> => {
+      const p = await e2e.phone('android')
+      await p.page.addInitScript((t) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('ss:TOKEN', JSON.stringify(t))
+      }, tokens[member])
+      await narrowAndLarge(p, layout)
+      return p
     }
-    expect(faults).toEqual({})
-  }, 120000)
+    // the three phones go through the table side by side
+    const sweeps = VARIANTS.map(async ({ name, layout }, i) => {
+      const phones = { 1: await phoneOf(1, layout), 2: await phoneOf(2, layout) }
+      // the embedded web page shows the address the payment left behind
+      await phones[1].page.addInitScript((u) => {
+        if (location.protocol.startsWith('http')) localStorage.setItem('ss:jump_url', JSON.stringify(u))
+      }, e2e.demo.url + WEB)
+      const faults: Record<string, unknown> = {}
+      for (const row of rows) {
+        const visit = v[row.path]
+        // pictures of the narrow and large-text phones only where they show a fault
+        const seen = await look(phones[visit.as ?? 1], row.path, visit, i === 0 ? shotName(row.path) : `${shotName(row.path)}-${i}`, i === 0)
+        if (seen) faults[`${name}: ${row.path}`] = seen
+      }
+      return faults
+    })
+    const faults = Object.assign({}, ...(await Promise.all(sweeps))) as Record<string, unknown>
+    expect(faults, JSON.stringify(faults, null, 1)).toEqual({})
+  }, 300000)
 
   it('draws the pages with iOS-only parts on an iPhone', async () => {
     const v = visits(e2e.demo.url, '')
@@ -185,6 +219,6 @@ describe('every page at phone size', () => {
       const seen = await look(p, path, { ...v[path], shows }, `${shotName(path)}-ios`)
       if (seen) faults[path] = seen
     }
-    expect(faults).toEqual({})
+    expect(faults, JSON.stringify(faults, null, 1)).toEqual({})
   })
 })

@@ -1,18 +1,27 @@
 // Screenshots of pages at phone size against the demo server, for a look:
-//   npx tsx scripts/shot.ts [--ios] [--login PHONE:PASSWORD] pages/a/b?x=1 pages/c/d ...
+//   npx tsx scripts/shot.ts [--ios] [--login PHONE:PASSWORD] [--width 320] [--text 130] pages/a/b?x=1 pages/c/d ...
 // Uses the current dist/ (run `npm run build` first); pictures go to .e2e-shots/.
 import { launch, phone, startDemo } from '../e2e/harness'
+import { narrowAndLarge } from '../e2e/layout'
 
 const args = process.argv.slice(2)
 const ios = args.includes('--ios')
 const li = args.indexOf('--login')
 const login = li >= 0 ? args[li + 1] : ''
-const paths = args.filter((a, i) => !a.startsWith('--') && (li < 0 || i !== li + 1))
+const valueOf = (flag: string): number | undefined => {
+  const i = args.indexOf(flag)
+  return i >= 0 ? Number(args[i + 1]) : undefined
+}
+const width = valueOf('--width')
+const text = valueOf('--text')
+const taken = new Set(['--login', '--width', '--text'].map((f) => args.indexOf(f)).filter((i) => i >= 0).map((i) => i + 1))
+const paths = args.filter((a, i) => !a.startsWith('--') && !taken.has(i))
 
 const demo = await startDemo()
 const browser = await launch()
 try {
   const p = await phone(browser, demo, ios ? 'ios' : 'android')
+  await narrowAndLarge(p, { width, textPercent: text })
   if (login) {
     const [mobile, password] = login.split(':')
     const res = await fetch(`${demo.url}/member/login`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: mobile, password }) })
@@ -25,7 +34,8 @@ try {
   for (const path of paths) {
     await p.open(path)
     await p.page.waitForTimeout(1200)
-    const file = await p.shot(path.replace(/[/?&=]/g, '_'))
+    const suffix = `${width ? `-w${width}` : ''}${text ? `-t${text}` : ''}`
+    const file = await p.shot(path.replace(/[/?&=]/g, '_') + suffix)
     console.log(file, p.errors.length ? `errors: ${p.errors.join(' | ')}` : '')
   }
 } finally {

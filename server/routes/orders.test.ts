@@ -50,6 +50,18 @@ describe('order confirmation', () => {
     expect(again.body).toMatchObject({ code: 0, msg: '抵扣订单已使用' })
   })
 
+  it.each([
+    ['501', { order_total_price: '3998.00', order_pay_price: '3977.50' }],
+    ['501,502', { order_total_price: '3998.00', order_pay_price: '3962.50' }],
+  ])('a preview with the deductions %s prices what will be paid', async (ids, want) => {
+    const pv = await get('/order/buyNow', { goods_id: '1', goods_sku_id: '12_21', goods_num: '2', order_type: '1', goods_order_id: ids })
+    expect(pv.data).toMatchObject(want)
+  })
+
+  it('a preview with a deduction that cannot be used says so', async () => {
+    expect(await get('/order/buyNow', { goods_id: '1', goods_sku_id: '12_21', goods_num: '2', order_type: '1', goods_order_id: '999' })).toMatchObject({ code: 0, msg: '抵扣订单不存在' })
+  })
+
   it('redeems points goods for points only', async () => {
     const pv = await get('/order/buyNow', { goods_id: '4', goods_sku_id: '0', goods_num: '1', order_type: '4' })
     expect(pv.data).toMatchObject({ order_total_score_price: 199, order_pay_score_price: 199, order_pay_price: '0.00' })

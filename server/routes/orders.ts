@@ -293,7 +293,12 @@ export function registerOrders(app: App, state: State): void {
       const f = await fields(c)
       const lines = linesOf(state, m.member, f, cart)
       if (typeof lines === 'string') return fail(c, lines)
-      return ok(c, absolutePreview(c, preview(store(), m.member, lines, !cart && Number(f.order_type) === 4, 0)), '')
+      const points = !cart && Number(f.order_type) === 4
+      // the chosen deductions, when sent, price the preview as placing would
+      const ded = points ? [] : deductions(store(), m.member.id, f.goods_order_id)
+      if (typeof ded === 'string') return fail(c, ded)
+      const dedCents = ded.reduce((sum, r) => sum + cents(r.pay_price), 0)
+      return ok(c, absolutePreview(c, preview(store(), m.member, lines, points, dedCents)), '')
     })
     app.post(path, async (c) => {
       const m = state.authMember(c)

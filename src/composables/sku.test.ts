@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { toSpecData } from '@/api/mall'
-import { chooseValue, initialChoice } from './sku'
+import { chooseValue, initialChoice, unavailable } from './sku'
 
 // Colour × size with the combination 红 + L missing.
 const twoGroups = toSpecData({
@@ -26,20 +26,29 @@ describe('SKU resolution', () => {
     expect(c).toMatchObject({ marked: ['10', '20'], goods_spec: ['10', '20'], goods_sku_id: '10_20', goods_price: '99.00' })
   })
 
-  it('a combination missing from the list keeps the previous SKU and price but moves the mark', () => {
+  it('a combination missing from the list names no SKU, so the previous one cannot stand in for it', () => {
     let c = initialChoice(twoGroups, '1.00')
     c = chooseValue(twoGroups, c, 0, '11') // 11_20
-    expect(c).toMatchObject({ goods_sku_id: '11_20', goods_price: '109.00' })
+    expect(c).toMatchObject({ goods_sku_id: '11_20', goods_price: '109.00', sold: true })
     c = chooseValue(twoGroups, c, 0, '10')
     c = chooseValue(twoGroups, c, 1, '21') // 10_21 does not exist
-    expect(c).toMatchObject({ marked: ['10', '21'], goods_spec: ['10', '21'], goods_sku_id: '10_20', goods_price: '99.00' })
+    expect(c).toMatchObject({ marked: ['10', '21'], goods_spec: ['10', '21'], goods_sku_id: '', sold: false })
     c = chooseValue(twoGroups, c, 0, '11') // 11_21 exists again
-    expect(c).toMatchObject({ goods_sku_id: '11_21', goods_price: 119 })
+    expect(c).toMatchObject({ goods_sku_id: '11_21', goods_price: 119, sold: true })
   })
 
-  it('one group starts with the first listed SKU before any tap, keys compare as text', () => {
+  it.each([
+    [['10', '20'], [false, false, false, true]],
+    [['11', '20'], [false, false, false, false]],
+    [['11', '21'], [true, false, false, false]],
+  ])('with %j marked, the values 红 蓝 M L that name no SKU: %j', (marked, off) => {
+    const c = { ...initialChoice(twoGroups, 0), marked }
+    expect([unavailable(twoGroups, c, 0, '10'), unavailable(twoGroups, c, 0, '11'), unavailable(twoGroups, c, 1, '20'), unavailable(twoGroups, c, 1, '21')]).toEqual(off)
+  })
+
+  it('one group starts with the first listed SKU before any tap, its value marked; keys compare as text', () => {
     let c = initialChoice(oneGroup, 0)
-    expect(c).toMatchObject({ marked: ['5'], goods_spec: [], goods_sku_id: '6', goods_price: 2999 })
+    expect(c).toMatchObject({ marked: ['6'], goods_spec: [], goods_sku_id: '6', goods_price: 2999 })
     c = chooseValue(oneGroup, c, 0, '5')
     expect(c).toMatchObject({ goods_spec: ['5'], goods_sku_id: '5', goods_price: 1999 })
   })

@@ -49,10 +49,11 @@ export function useOrderActions(mode: 'list' | 'detail', reload: () => void = ()
     if (res.failed) return
     tip(res.msg)
     if (res.code !== 1) return
-    if (action === 'pay' && mode === 'list') {
+    // the list and the detail pay alike; only what follows the payment differs
+    if (action === 'pay') {
       const paid = await request('/pay/pointsPayment', { trade_no: str(obj(res.data).order_sn) })
       if (paid.failed) return
-      if (paid.code === 1) reload()
+      if (paid.code === 1) succeeded(action)
       else tip(paid.msg)
       return
     }

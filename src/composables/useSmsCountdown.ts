@@ -48,6 +48,8 @@ export function useSmsCountdown(sendText: string = SMS_SEND_TEXT): SmsCountdown 
   function start(): void {
     stop()
     second.value = SMS_SECONDS
+    // the count shows at once, so the button is never ready between the answer and the first tick
+    initcode.value = `${SMS_SECONDS}s`
     tick = setInterval(() => {
       second.value = Math.max(0, second.value - 1)
       initcode.value = `${second.value}s`

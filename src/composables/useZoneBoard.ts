@@ -2,7 +2,7 @@ import { ref } from 'vue'
 import { request } from '@/api/request'
 import { list } from '@/api/read'
 import { toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
-import { onLoad, onShow, onUnload, usePage } from '@/platform/lifecycle'
+import { onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { navigateTo, top } from '@/platform/router'
 import { pageUrl } from '@/platform/target'
 import { getToken } from '@/platform/storage'
@@ -112,10 +112,6 @@ export function useZoneBoard() {
     } else tip(res.msg)
   }
 
-  onLoad(() => {
-    void getOverview()
-    poll.start(() => void refresh(), POLL_MS)
-  })
   onShow(() => {
     token.value = getToken()
     // a tick that found another page on top stopped the clock; it carries on from the server's time
@@ -123,7 +119,10 @@ export function useZoneBoard() {
       tick()
       if (!clock.running && !(dayChanges() && new_time.value >= from.next)) startClock()
     }
-    void refresh()
+    // every show (the first one too) re-reads the overview, which refreshes the zones once, and
+    // polls again: tokens and reservations change on the pages this board opens
+    void getOverview()
+    poll.start(() => void refresh(), POLL_MS)
   })
   onUnload(() => {
     alive = false

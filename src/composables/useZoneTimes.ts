@@ -45,6 +45,8 @@ export function useZoneTimes() {
   const time = repeating()
   let pending: Pending | null = null
   const debounce = new Map<string, { timer: ReturnType<typeof setTimeout>; value: number }>()
+  // counts the member set that the server has not answered yet: they win over polled values
+  const held = new Map<string, number>()
   let visible = false
   let alive = true
   let prompting = false
@@ -65,9 +67,10 @@ export function useZoneTimes() {
       const d = obj(res.data)
       statuslist.value = list(d.list, (raw) => {
         const z = toZoneEntry(raw)
-        return { ...z, num: numOrText(obj(raw).num), checked: same(z.open_status, 10) }
+        const mine = held.get(z.specialarea_type)
+        return { ...z, num: mine ?? numOrText(obj(raw).num), checked: same(z.open_status, 10) }
       })
-      leaky_grab_num.value = numOrText(d.leaky_grab_num)
+      leaky_grab_num.value = held.get(LEAKY) ?? numOrText(d.leaky_grab_num)
       if (pending && shows(pending)) endConfirm()
     } else if (res.code === 0) void rechargePrompt(res.msg)
   }
@@ -103,7 +106,10 @@ export function useZoneTimes() {
     const fields = zone === null
       ? { leaky_grab_num: value, specialarea_type: '0', space_id: space_id.value }
       : { num: value, specialarea_type: zone, space_id: space_id.value }
+    const key = zone ?? LEAKY
     const res = await request('/space/toSpace', fields)
+    // answered: from now on the reads show what the server holds (a newer tap may hold the row again)
+    if (held.get(key) === value && !debounce.has(key)) held.delete(key)
     if (!alive || res.failed) return
     if (res.code !== 1) {
       tip(res.msg)
@@ -123,6 +129,7 @@ export function useZoneTimes() {
     const key = zone ?? LEAKY
     const value = num(v, Number.NaN)
     if (!Number.isFinite(value)) return
+    held.set(key, value)
     const prev = debounce.get(key)
     if (prev) clearTimeout(prev.timer)
     const timer = setTimeout(() => {

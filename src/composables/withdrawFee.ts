@@ -1,11 +1,11 @@
-import { num } from '@/api/read'
-import { centsText } from './money'
+import { amount, centsText } from './money'
 
 /**
  * The estimated fee of a payout: amount × rate ÷ 100, times the token price for tokens, in two decimals.
- * An amount that is no number counts as 0; float artefacts (1.005 × 100) do not tip the last cent.
+ * Only plain decimals count (anything else, and a negative rate or price, is 0); float artefacts
+ * (1.005 × 100) do not tip the last cent.
  */
-export function estimatedFee(amount: unknown, rate: unknown, price: unknown = 1): string {
-  const fee = (num(amount) * num(rate) * num(price)) / 100
+export function estimatedFee(value: unknown, rate: unknown, price: unknown = 1): string {
+  const fee = (Math.max(0, amount(value)) * Math.max(0, amount(rate)) * Math.max(0, amount(price))) / 100
   return centsText(Math.round(Number((fee * 100).toPrecision(12))))
 }

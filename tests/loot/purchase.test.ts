@@ -84,7 +84,7 @@ describe('zone poll and clock', () => {
     expect(h.sent('/goods/getSpecialarea').length).toBe(clock)
   })
 
-  it('"进场" stops the poll, opens the goods 100 ms later, and a return refreshes once without restarting it', async () => {
+  it('"进场" stops the poll, opens the goods 100 ms later, and a return re-reads the board and polls again', async () => {
     await open({ '/goods/getLootList': zones(zone({ is_subscribe: 1, title: 'A&B' }, { new_time: NOW + 300 })) })
     await h.tap('进场')
     expect(h.stack().at(-1)).toBe('pages/loot/purchase')
@@ -92,10 +92,14 @@ describe('zone poll and clock', () => {
     expect(h.stack().at(-1)).toBe('pages/loot/listProduct')
     expect(h.top().query).toEqual({ specialarea_type: '1', title: 'A&B' })
     const before = polls()
+    const overviews = h.sent('/goods/getSpecialarea').length
+    await h.advance(20000)
+    expect(polls()).toBe(before)
     await h.back()
     expect(polls()).toBe(before + 1)
+    expect(h.sent('/goods/getSpecialarea')).toHaveLength(overviews + 1)
     await h.advance(20000)
-    expect(polls()).toBe(before + 1)
+    expect(polls()).toBe(before + 1 + 4)
   })
 
   it('counts the clock from the server time and the real time passed, even when timers run late', async () => {
@@ -173,7 +177,7 @@ describe('recharge prompt and reservation check', () => {
     const n = polls()
     await h.back()
     await h.advance(20000)
-    expect(polls()).toBe(n + 1)
+    expect(polls()).toBe(n + 1 + 4)
   })
 })
 

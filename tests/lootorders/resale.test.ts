@@ -198,14 +198,18 @@ describe('resale page', () => {
   })
 
   it.each([
-    ['not JSON', { raw: '<html>502</html>' }],
-    ['a lost answer', 'fail' as const],
-    ['wrong types', { code: 1, data: 'oops' }],
-  ])('a service charge answer that is %s leaves an empty, usable page', async (_, answer) => {
+    ['not JSON', { raw: '<html>502</html>' }, '网络异常，请稍后再试'],
+    ['a lost answer', 'fail' as const, '网络异常，请稍后再试'],
+    ['wrong types', { code: 1, data: 'oops' }, '加载失败，请稍后再试'],
+    ['a refusal', { code: 0, msg: '订单不存在' }, '订单不存在'],
+  ])('a service charge answer that is %s says so, offers the way back and pays nothing', async (_, answer, text) => {
     await open({ '/order/getServiceCharge': answer, '/member/getIsPayPassword': { code: 1, data: 0 } })
-    expect(h.has('商品名称')).toBe(true)
+    expect(h.text()).toContain(text)
+    expect(h.has('商品名称')).toBe(false)
+    expect(h.has('￥')).toBe(false)
     await h.tap('立即支付')
-    expect(h.sent('/member/getIsPayPassword')).toHaveLength(1)
+    expect(h.sent('/member/getIsPayPassword')).toHaveLength(0)
+    expect(h.has('返回')).toBe(true)
   })
 
   it('checks a face result at load with orderNo, keeps the token, and re-reads on every show', async () => {

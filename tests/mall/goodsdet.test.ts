@@ -59,19 +59,25 @@ describe('goods detail', () => {
     expect(h.wrapper.find('.rich-text').html()).not.toMatch(/onerror|script/i)
   })
 
-  it('two groups start with both first values; a missing combination keeps the SKU and price', async () => {
+  it('two groups start with both first values; a combination not sold says so and adds nothing', async () => {
     h = await open(shirt, { '/cart/add': { code: 0, msg: '库存不足' } })
     await h.tap('加入购物车')
     expect(pressed()).toEqual(['红', 'M'])
     expect(sheetPrice()).toBe('￥99.00')
+    // with 红 marked, L names no SKU: it is shown as unavailable before the tap
+    const off = () => h.wrapper.findAll('.sheet__chip--off').map((w) => w.text())
+    expect(off()).toEqual(['L'])
     await h.tap('L')
     expect(pressed()).toEqual(['红', 'L'])
-    expect(sheetPrice()).toBe('￥99.00')
+    expect(h.wrapper.find('.sheet__price').exists()).toBe(false)
+    expect(h.text()).toContain('该规格组合暂不可售，请重新选择')
     await h.tap('加入购物车', { nth: 1 })
-    expect(h.sent('/cart/add')[0].data).toEqual({ goods_id: '8', goods_num: 1, goods_sku_id: '10_20' })
-    expect(h.toasts()).toEqual(['库存不足'])
+    expect(h.sent('/cart/add')).toEqual([])
     await h.tap('蓝')
     expect(sheetPrice()).toBe('￥119.00')
+    await h.tap('加入购物车', { nth: 1 })
+    expect(h.sent('/cart/add')[0].data).toEqual({ goods_id: '8', goods_num: 1, goods_sku_id: '11_21' })
+    expect(h.toasts()).toEqual(['库存不足'])
   })
 
   it.each([

@@ -231,8 +231,19 @@ describe('logistics', () => {
     expect(copied).toEqual(['SF123'])
   })
 
-  it.each([['fail' as const], [{ code: 1, data: { order: { traces: 'x' } } }]])('a bad answer leaves an empty usable page', async (answer) => {
+  it.each([
+    ['a lost answer', 'fail' as const, '网络异常，请稍后再试'],
+    ['a refusal', { code: 0, msg: '该订单暂无物流信息' }, '该订单暂无物流信息'],
+    ['no order', { code: 1, data: {} }, '加载失败，请稍后再试'],
+  ])('%s says so and offers the way back, with no copy button', async (_, answer, text) => {
     h = await openApp({ path: '/pages/classify/wuliu?order_id=3', token: 'T', answers: { '/order/express': answer } })
+    expect(h.text()).toContain(text)
+    expect(h.has('复制')).toBe(false)
+    expect(h.has('返回')).toBe(true)
+  })
+
+  it('an order with odd tracking events is shown without them', async () => {
+    h = await openApp({ path: '/pages/classify/wuliu?order_id=3', token: 'T', answers: { '/order/express': { code: 1, data: { order: { traces: 'x' } } } } })
     expect(h.has('复制')).toBe(true)
     expect(h.wrapper.findAll('.wuliu__event')).toHaveLength(0)
     expect(h.has('undefined')).toBe(false)

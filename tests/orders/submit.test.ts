@@ -137,9 +137,10 @@ describe('order confirmation: placing', () => {
     expect(posts).toHaveLength(1)
     expect(posts[0].data.goods_order_id).toBe('')
     expect(state.webWindow?.url).toBe('https://pay.test/p/1')
+    // the order is placed: later taps place no second one
     await h.advance(1000)
-    await h.tap('杉德支付')
-    expect(h.sent('/order/buyNow').filter((r) => r.method === 'POST')).toHaveLength(2)
+    await h.tapSel('.submit__btn')
+    expect(h.sent('/order/buyNow').filter((r) => r.method === 'POST')).toHaveLength(1)
   })
 
   it.each([
