@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useDemo, type Phone, type Platform } from './harness'
+import { swipe, topPage, useDemo, type Phone, type Platform } from './harness'
+import { hashPassword } from '../server/state'
 
 // Roads that cross a frame: the web build framed in the app's embedded web page.
 const e2e = useDemo()
@@ -46,5 +47,82 @@ describe('the web build inside the embedded web page', () => {
     // at the tab page at the bottom, back leaves the web build
     await p.page.goBack()
     await expect.poll(() => p.page.url()).not.toContain('/h5/h5.html')
+  })
+
+  it('wallet password page: one back leaves it; without a sent password no withdrawal is asked', async () => {
+    const p = await e2e.signedIn(1)
+    const asked: string[] = []
+    p.page.on('request', (r) => {
+      if (r.url().endsWith('/llPay/toWithdrawal')) asked.push(r.url())
+    })
+    await p.open('pages/personal/money/money_bag')
+    await topPage(p.page).getByRole('button', { name: '提现' }).click()
+    await topPage(p.page).getByRole('button', { name: /到账银行卡/ }).click()
+    await topPage(p.page).locator('.cards__card').first().click()
+    await expect.poll(() => hash(p)).toBe('#/pages/personal/money/tixian')
+    const tx = topPage(p.page)
+    await tx.locator('input[name=price]').fill('20')
+    await tx.getByRole('button', { name: '下一步' }).click()
+    await expect.poll(() => hash(p)).toContain('#/pages/personal/money/test_lian')
+    const frame = p.page.frameLocator('iframe.lian__frame')
+    await frame.locator('input[name=password]').waitFor()
+
+    // straight back, nothing typed
+    await p.page.goBack()
+    await expect.poll(() => hash(p)).toBe('#/pages/personal/money/tixian')
+    await p.page.waitForTimeout(300)
+    expect(asked).toEqual([])
+
+    // the button ignores taps within 1000 ms of the last one
+    await p.page.waitForTimeout(1000)
+    await tx.getByRole('button', { name: '下一步' }).click()
+    await frame.locator('input[name=password]').fill('112233')
+    await frame.getByRole('button', { name: '确定' }).click()
+    await frame.getByText('密码已输入').waitFor()
+    await p.shot('frames-test_lian-sent')
+    // the form's answer stepped the frame's history; still one back leaves the page
+    await p.page.evaluate(() => history.back())
+    await expect.poll(() => hash(p)).toBe('#/pages/personal/money/tixian')
+    await expect.poll(() => asked.length).toBe(1)
+    await topPage(p.page).locator('input[name=code]').waitFor()
+  })
+
+  it('iOS resale: the result page two frames deep relaunches the app at the resold list', async () => {
+    e2e.demo.app.state.memberById(1)!.payPasswordHash = hashPassword('135790')
+    const p = await e2e.signedIn(1, 'ios')
+    await p.open('pages/loot/billorder?showTab=resold')
+    await expect.poll(() => topPage(p.page).innerText()).toContain('青花瓷瓶')
+    await topPage(p.page).getByRole('button', { name: '转售' }).first().click()
+    await expect.poll(() => topPage(p.page).innerText()).toContain('￥33.20')
+    await topPage(p.page).getByRole('button', { name: '立即支付' }).click()
+    const agree = p.page.getByRole('button', { name: /^我已阅读并同意/ })
+    await expect.poll(() => agree.isEnabled(), { timeout: 8000 }).toBe(true)
+    await p.page.waitForTimeout(400)
+    await agree.click()
+    const canvas = topPage(p.page).locator('canvas')
+    await expect.poll(() => canvas.isVisible()).toBe(true)
+    const box = (await canvas.boundingBox())!
+    await swipe(p.page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 200, y: box.y + 360 }, 16)
+    await swipe(p.page, { x: box.x + 200, y: box.y + 140 }, { x: box.x + 80, y: box.y + 400 }, 16)
+    await topPage(p.page).getByRole('button', { name: '确认签名' }).click()
+
+    // on iOS the face check runs in the embedded web page
+    await expect.poll(() => hash(p), { timeout: 10000 }).toBe('#/pages/personal/webView')
+    const outer = p.page.frameLocator('iframe.webview__frame')
+    await outer.getByRole('button', { name: '验证通过' }).click({ timeout: 15000 })
+    // the provider returned to our face-return page, which frames the result page
+    const result = outer.frameLocator('iframe.face-return__frame')
+    const link = result.getByRole('button', { name: '点击此处返回，继续支付!' })
+    await link.waitFor({ timeout: 10000 })
+    await p.shot('frames-ios-result')
+    await link.click()
+    await expect.poll(() => hash(p), { timeout: 10000 }).toBe('#/pages/loot/billorder?showTab=resold')
+    expect(await p.page.locator('iframe').count()).toBe(0)
+    // the face-return page reported the result on its way
+    const token = await p.page.evaluate(() => JSON.parse(localStorage.getItem('ss:TOKEN') ?? '""') as string)
+    const charge = await fetch(e2e.demo.url + '/order/getServiceCharge', {
+      method: 'POST', headers: { 'Content-Type': 'application/json', token }, body: JSON.stringify({ order_id: 6003 }),
+    })
+    expect(((await charge.json()) as { data: { is_face: number } }).data.is_face).toBe(0)
   })
 })
