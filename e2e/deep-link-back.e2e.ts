@@ -16,13 +16,14 @@ async function oneBack(p: Phone, path: string): Promise<string> {
   await p.page.waitForTimeout(150)
   await p.page.goBack({ timeout: 5000 }).catch(() => null)
   let at = ''
+  // settled: out of the web build, or another page of it on top
   await expect
     .poll(async () => {
-      if (!p.page.url().includes('/h5/h5.html')) return (at = 'left')
-      at = (await topPage(p.page).getAttribute('data-page', { timeout: 500 }).catch(() => '')) ?? ''
-      return at !== path
-    }, { timeout: 3000 })
-    .toBeTruthy()
+      if (!p.page.url().includes('/h5/h5.html')) at = 'left'
+      else at = (await topPage(p.page).getAttribute('data-page', { timeout: 500 }).catch(() => '')) ?? ''
+      return at === 'left' || (at !== '' && at !== path)
+    }, { timeout: 5000 })
+    .toBe(true)
     .catch(() => undefined)
   return at
 }
