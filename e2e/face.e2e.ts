@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import type { Route } from 'playwright-core'
-import { swipe, topPage, useDemo, type Phone } from './harness'
+import { topPage, useDemo, type Phone } from './harness'
+import { signForResale } from './resale-steps'
 import { hashPassword } from '../server/state'
 
 // Face checks against a stand-in provider that only records its check: the member is verified
@@ -65,22 +66,7 @@ describe('face checks', () => {
     const before: number[] = []
     await atConfirmation(p, '/verifyFaceRecognition', async () => void before.push(await isFace()))
 
-    await p.open('pages/loot/billorder?showTab=resold')
-    await expect.poll(() => topPage(p.page).innerText()).toContain('青花瓷瓶')
-    await topPage(p.page).getByRole('button', { name: '转售' }).first().click()
-    // the service charge is in: there is an agreement to sign
-    await expect.poll(() => topPage(p.page).innerText()).toContain('￥33.20')
-    await topPage(p.page).getByRole('button', { name: '立即支付' }).click()
-    const agree = p.page.getByRole('button', { name: /^我已阅读并同意/ })
-    await expect.poll(() => agree.isEnabled(), { timeout: 8000 }).toBe(true)
-    await p.page.waitForTimeout(400)
-    await agree.click()
-    const canvas = topPage(p.page).locator('canvas')
-    await expect.poll(() => canvas.isVisible()).toBe(true)
-    const box = (await canvas.boundingBox())!
-    await swipe(p.page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 200, y: box.y + 360 }, 16)
-    await swipe(p.page, { x: box.x + 200, y: box.y + 140 }, { x: box.x + 80, y: box.y + 400 }, 16)
-    await topPage(p.page).getByRole('button', { name: '确认签名' }).click()
+    await signForResale(p)
 
     const face = p.page.frameLocator('.web-window iframe')
     await face.getByRole('button', { name: '验证通过' }).click({ timeout: 15000 })

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { swipe, topPage, useDemo, type Phone, type Platform } from './harness'
+import { topPage, useDemo, type Phone, type Platform } from './harness'
+import { signForResale } from './resale-steps'
 import { hashPassword } from '../server/state'
 
 // Roads that cross a frame: the web build framed in the app's embedded web page.
@@ -90,21 +91,7 @@ describe('the web build inside the embedded web page', () => {
   it('iOS resale: the result page two frames deep relaunches the app at the resold list', async () => {
     e2e.demo.app.state.memberById(1)!.payPasswordHash = hashPassword('135790')
     const p = await e2e.signedIn(1, 'ios')
-    await p.open('pages/loot/billorder?showTab=resold')
-    await expect.poll(() => topPage(p.page).innerText()).toContain('青花瓷瓶')
-    await topPage(p.page).getByRole('button', { name: '转售' }).first().click()
-    await expect.poll(() => topPage(p.page).innerText()).toContain('￥33.20')
-    await topPage(p.page).getByRole('button', { name: '立即支付' }).click()
-    const agree = p.page.getByRole('button', { name: /^我已阅读并同意/ })
-    await expect.poll(() => agree.isEnabled(), { timeout: 8000 }).toBe(true)
-    await p.page.waitForTimeout(400)
-    await agree.click()
-    const canvas = topPage(p.page).locator('canvas')
-    await expect.poll(() => canvas.isVisible()).toBe(true)
-    const box = (await canvas.boundingBox())!
-    await swipe(p.page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 200, y: box.y + 360 }, 16)
-    await swipe(p.page, { x: box.x + 200, y: box.y + 140 }, { x: box.x + 80, y: box.y + 400 }, 16)
-    await topPage(p.page).getByRole('button', { name: '确认签名' }).click()
+    await signForResale(p)
 
     // on iOS the face check runs in the embedded web page
     await expect.poll(() => hash(p), { timeout: 10000 }).toBe('#/pages/personal/webView')
