@@ -44,6 +44,8 @@ describe('app core in Chromium', () => {
 
   it('the back key on a pushed page goes back to the page below, still mounted', async () => {
     p = await e2e.phone()
+    // a document before the app, so that leaving it can be seen
+    await p.page.goto('data:text/html,<title>before</title>')
     await p.open('pages/index/index')
     const home = topPage(p.page)
     await home.evaluate((el) => el.setAttribute('data-mark', 'same'))
@@ -54,9 +56,9 @@ describe('app core in Chromium', () => {
     await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
     // the very page element that was covered, not a new one
     expect(await topPage(p.page).getAttribute('data-mark')).toBe('same')
-    // the back key again on the home tab (a quit page) leaves the stack as it is
+    // the back key again on the home tab (a quit page) leaves the web build
     await p.page.goBack()
-    await expect.poll(() => topPage(p.page).getAttribute('data-page')).toBe('pages/index/index')
+    await expect.poll(() => p.page.url()).not.toContain('/h5/h5.html')
   })
 
   it('a deep link opens its page with its query', async () => {

@@ -13,7 +13,9 @@ export const UA = {
   android:
     'Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Mobile Safari/537.36',
   ios: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Version/17.0 Mobile/15E148 Safari/604.1',
+  desktop: 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 (KHTML, like Gecko) Chrome/120.0.0.0 Safari/537.36',
 } as const
+export type Platform = keyof typeof UA
 
 export function chromiumPath(): string {
   const fromEnv = process.env.CHROMIUM_PATH
@@ -75,12 +77,14 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function phone(browser: Browser, demo: Demo, platform: 'android' | 'ios' = 'android'): Promise<Phone> {
+export async function phone(browser: Browser, demo: Demo, platform: Platform = 'android'): Promise<Phone> {
+  // a desktop browser in a window of phone size
+  const mobile = platform !== 'desktop'
   const context = await browser.newContext({
     viewport: { width: 375, height: 812 },
     deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
+    isMobile: mobile,
+    hasTouch: mobile,
     userAgent: UA[platform],
     locale: 'zh-CN',
   })
@@ -151,9 +155,9 @@ export interface DemoSession {
   /** The demo server of this file (fresh state per file). */
   readonly demo: Demo
   /** A new phone; after each test its page errors are checked and it is closed. */
-  phone(platform?: 'android' | 'ios'): Promise<Phone>
+  phone(platform?: Platform): Promise<Phone>
   /** A phone already signed in as this member (its token in the store before the app starts). */
-  signedIn(memberId: number, platform?: 'android' | 'ios'): Promise<Phone>
+  signedIn(memberId: number, platform?: Platform): Promise<Phone>
 }
 
 /** One browser and one demo server for the test file, with phones checked and closed after each test. */

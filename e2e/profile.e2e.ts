@@ -44,6 +44,7 @@ describe('account pages in Chromium', () => {
     await frame.getByText('验证通过').click()
     // the window closes once the flow reaches the return page
     await expect.poll(() => p.page.locator('.web-window').count(), { timeout: 10000 }).toBe(0)
-    expect(e2e.demo.app.state.memberById(2)?.real_status).toBe(2)
+    // identified once the page has confirmed the result
+    await expect.poll(() => e2e.demo.app.state.memberById(2)?.real_status).toBe(2)
   })
 })

@@ -12,9 +12,7 @@ async function typeWalletPassword(p: Phone, password: string, shot?: string): Pr
   if (shot) await p.shot(shot)
   await frame.getByRole('button', { name: '确定' }).click()
   await frame.getByText('密码已输入').waitFor()
-  // the form's answer is a step of the frame's own history: the first back key steps the frame back
-  await p.page.evaluate(() => history.back())
-  await frame.locator('input[name=password]').waitFor()
+  // one back leaves the page, although the form's answer is a step of the frame's own history
   await p.page.evaluate(() => history.back())
   await expect.poll(() => hash(p)).not.toContain('test_lian')
 }

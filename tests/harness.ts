@@ -11,6 +11,7 @@ import { setItem, type SessionKey, type SessionValues } from '@/platform/storage
 import { backAction, closeAll, reLaunch, reachBottom, state, top, type PageEntry } from '@/platform/router'
 import { closeModal, dialogs, shown, hideLoading } from '@/platform/ui'
 import { setRuntime, type Runtime } from '@/platform/runtime'
+import { answerPayment, paySheet } from '@/platform/payment'
 import { parseQuery } from '@/platform/target'
 
 export const BASE = 'https://api.test'
@@ -237,6 +238,8 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
       // unload every page so that their timers stop, then take the app down
       closeAll()
       dialogs.modals.splice(0)
+      // a payment left waiting on the stand-in sheet belongs to this app only
+      if (paySheet.pending) answerPayment(false)
       hideLoading()
       wrapper.unmount()
       setTransport(null)

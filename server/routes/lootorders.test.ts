@@ -136,7 +136,8 @@ describe('resale on consignment', () => {
   const verifyPassword = async (tok = buyer) => expect((await post('/member/verificationPayPassword', { pwd: '135790' }, tok)).body.code).toBe(1)
   const charge = async () => (await post('/order/getServiceCharge', { order_id: 6003 })).body.data as Record<string, unknown>
 
-  async function signAndVerify() {
+  /** Signs, passes the provider's check and, unless told not to, confirms it as the app does. */
+  async function signAndVerify(confirm = true) {
     expect((await post('/editOrderSignature', { order_id: 6003, order_image: await uploaded() })).body.code).toBe(1)
     const flow = (await post('/getFaceVerification', { order_id: 6003, client_type: 1 })).body.data as string
     const orderNo = new URL(flow).searchParams.get('orderNo')!
@@ -149,6 +150,7 @@ describe('resale on consignment', () => {
     })
     expect(pass.status).toBe(303)
     expect(pass.headers.get('location')).toBe(`http://localhost/h5/h5.html?orderNo=${orderNo}#/pages/loot/webView?order_id=6003`)
+    if (confirm) expect((await post('/verifyFaceRecognition', { order_id: 6003, orderNo })).body.code).toBe(1)
     return orderNo
   }
 
@@ -159,9 +161,12 @@ describe('resale on consignment', () => {
     })
     expect((await post('/order/toServiceCharge', { order_id: 6003 })).body.msg).toBe('请先签署寄售协议')
     expect((await post('/getFaceVerification', { order_id: 6003, client_type: 1 })).body.msg).toBe('请先签署寄售协议')
-    const orderNo = await signAndVerify()
-    expect(await charge()).toMatchObject({ signature_image: 0, is_face: 0 })
+    const orderNo = await signAndVerify(false)
+    // the provider's step settles nothing: the app's report does
+    expect(await charge()).toMatchObject({ signature_image: 0, is_face: 10 })
+    expect((await post('/order/toServiceCharge', { order_id: 6003 })).body.msg).toBe('请先完成人脸验证')
     expect((await post('/verifyFaceRecognition', { order_id: 6003, orderNo })).body.code).toBe(1)
+    expect(await charge()).toMatchObject({ signature_image: 0, is_face: 0 })
 
     const sn = ((await post('/order/toServiceCharge', { order_id: 6003 })).body.data as { order_sn: string }).order_sn
     const shelfBefore = await ids(3, 'shelf')

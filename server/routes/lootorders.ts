@@ -397,9 +397,8 @@ button{width:100%;height:46px;margin-top:28px;border:0;border-radius:23px;backgr
     const face = store().faceOrders.get(orderNo)
     const ret = face && returnAddress(c, text(f.return_url), face)
     if (!face || !ret) return page(c, '<h3>验证链接无效</h3><p>请返回应用重新发起验证。</p>', 400)
+    // the provider only records its check; the app's /verifyFaceRecognition settles it
     face.passed = true
-    // the provider tells the platform directly; the app's own report only reads the outcome
-    consignment(face.orderId).facePassed = true
     // the provider's result rides in the query part, before the page route
     ret.searchParams.set('orderNo', orderNo)
     return c.redirect(ret.toString(), 303)

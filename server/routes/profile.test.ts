@@ -169,11 +169,14 @@ describe('real-name identification', () => {
     })
     expect(pass.status).toBe(303)
     expect(pass.headers.get('location')).toBe(`http://localhost/h5/h5.html?orderNo=${orderNo}#/pages/loot/webView`)
-    expect(member().real_status).toBe(2)
-    expect((await call('/member/getMemberDetails')).body.data).toMatchObject({ real_status: 2 })
+    // the provider's step settles nothing: only the app's confirmation identifies the member
+    expect(member().real_status).not.toBe(2)
+    expect((await call('/member/getMemberDetails')).body.data).not.toMatchObject({ real_status: 2 })
 
     expect((await call('/getRealNameInfo', { orderNo, name: '张三', card: '110105194912310022' })).body.msg).toBe('认证信息不一致')
+    expect(member().real_status).not.toBe(2)
     expect((await call('/getRealNameInfo', { orderNo, name: '张三', card: CARD })).body).toMatchObject({ code: 1 })
+    expect((await call('/member/getMemberDetails')).body.data).toMatchObject({ real_status: 2 })
     expect((await call('/Certification', { id_name: '张三', id_card: CARD })).body.msg).toBe('您已完成实名认证')
   })
 

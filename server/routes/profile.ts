@@ -184,6 +184,11 @@ export function registerProfile(app: App, state: State, options: ServerOptions):
     const card = (text(f.card) ?? '').trim().toUpperCase()
     if (name !== order.name || card !== order.card) return fail(c, '认证信息不一致')
     if (!order.passed) return fail(c, '人脸验证未完成')
+    // the app's confirmation settles the identification
+    const m = auth.member
+    m.real_status = 2
+    m.realName = order.name
+    m.idCard = order.card
     return ok(c, null, '实名认证成功')
   })
 
@@ -213,14 +218,8 @@ export function registerProfile(app: App, state: State, options: ServerOptions):
     const order = faceOrders.get(orderNo)
     const ret = returnAddress(c, f.return_url)
     if (!order || !ret) return facePage(c, '<h3>验证链接无效</h3><p>请返回应用重新发起认证。</p>', 400)
+    // the provider only records its check; the member counts as identified once the app confirms
     order.passed = true
-    // the provider tells the platform directly; the app's own report only reads the outcome
-    const m = state.memberById(order.memberId)
-    if (m) {
-      m.real_status = 2
-      m.realName = order.name
-      m.idCard = order.card
-    }
     ret.searchParams.set('orderNo', orderNo)
     return c.redirect(ret.toString(), 303)
   })

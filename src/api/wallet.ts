@@ -31,6 +31,8 @@ export interface CardReceiver {
 export const PASSWORD_SCENE = 'bind_card_password'
 /** Every wallet page opens the password page this way. */
 export const WALLET_PASSWORD_PAGE = `/pages/personal/money/test_lian?passwordScene=${PASSWORD_SCENE}`
+/** App-wide event: the member sent the wallet password form of the server's page. */
+export const WALLET_PASSWORD_SENT = 'walletPasswordSent'
 
 export function toWalletAmounts(raw: unknown): WalletAmounts {
   const d = obj(raw)

@@ -1,44 +1,13 @@
 // Web-view bridge: a page of the web build, framed inside the app, asks the host app
-// to open or relaunch at one of its pages.
+// to open or relaunch at one of its pages. Frames nest: each framed copy of the app passes
+// a request of its own child frame on to its parent with the same checks.
 import { baseOrigin } from '@/api/config'
 import { findRow } from '@/pages'
 import { resolveTarget } from './target'
-import { navigateTo, reLaunch, redirectTo, switchTab } from './router'
+import { closeWebWindow, navigateBack, navigateTo, reLaunch, redirectTo, state, switchTab } from './router'
+import { BRIDGE_ACTIONS, isFramed, postToHost, type BridgeAction, type BridgeMessage } from './frame'
 
-export type BridgeAction = 'navigateTo' | 'reLaunch' | 'redirectTo' | 'switchTab'
-const ACTIONS: readonly BridgeAction[] = ['navigateTo', 'reLaunch', 'redirectTo', 'switchTab']
-export interface BridgeMessage {
-  type: 'app-bridge'
-  action: BridgeAction
-  url: string
-}
-
-export function isFramed(): boolean {
-  try {
-    return window !== window.parent
-  } catch {
-    return true
-  }
-}
-
-function hostOrigin(): string {
-  const anc = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins
-  if (anc && anc.length > 0) return anc[0]
-  try {
-    if (document.referrer) return new URL(document.referrer).origin
-  } catch {
-    // no usable referrer
-  }
-  return '*'
-}
-
-/** From a framed page: ask the host app to act. False when not framed. */
-export function postToHost(action: BridgeAction, url: string): boolean {
-  if (!isFramed()) return false
-  const msg: BridgeMessage = { type: 'app-bridge', action, url }
-  window.parent.postMessage(msg, hostOrigin())
-  return true
-}
+export { isFramed, postToHost, type BridgeAction, type BridgeMessage }
 
 const frames = new Set<Window>()
 
@@ -55,17 +24,31 @@ export function acceptMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'
   if (!baseOrigin() || e.origin !== baseOrigin()) return null
   const d = e.data as Partial<BridgeMessage> | null
   if (!d || typeof d !== 'object' || d.type !== 'app-bridge') return null
-  if (typeof d.action !== 'string' || !ACTIONS.includes(d.action as BridgeAction)) return null
+  if (typeof d.action !== 'string' || !BRIDGE_ACTIONS.includes(d.action as BridgeAction)) return null
+  if (d.action === 'navigateBack') return { type: 'app-bridge', action: 'navigateBack', url: '' }
   if (typeof d.url !== 'string' || !d.url.startsWith('/')) return null
   if (!findRow(resolveTarget(d.url, undefined).path)) return null
   return { type: 'app-bridge', action: d.action as BridgeAction, url: d.url }
 }
 
-const run: Record<BridgeAction, (url: string) => boolean> = { navigateTo, reLaunch, redirectTo, switchTab }
+/** A framed page's own way out: the web window it shows in, else the page that frames it. */
+function backFromFrame(): boolean {
+  if (state.webWindow) {
+    closeWebWindow()
+    return true
+  }
+  return navigateBack()
+}
+
+const run: Record<BridgeAction, (url: string) => boolean> = {
+  navigateTo, reLaunch, redirectTo, switchTab, navigateBack: backFromFrame,
+}
 
 export function handleMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'>): boolean {
   const m = acceptMessage(e)
   if (!m) return false
+  // a framed copy is not the app the member sees: pass the request up
+  if (isFramed()) return postToHost(m.action, m.url)
   return run[m.action](m.url)
 }
 

@@ -6,8 +6,11 @@ import { closeWebWindow, openWebWindow, state } from './router'
 import { onWebWindowLoad } from './webWindowEvents'
 
 export interface FaceVerifier {
-  /** Starts the flow; onReturn runs once when the flow reaches returnUrl. False when it could not start. */
-  start(url: string, returnUrl: string, onReturn: () => void): boolean
+  /**
+   * Starts the flow; onReturn runs once when the flow reaches returnUrl, with the address it
+   * reached (the provider's result rides in its query) when known. False when it could not start.
+   */
+  start(url: string, returnUrl: string, onReturn: (reached?: string) => void): boolean
   /** Closes the flow's window that belongs to returnUrl. */
   close(returnUrl: string): void
 }
@@ -76,7 +79,7 @@ export const webFaceVerifier: FaceVerifier = {
       }
       if (!reachedReturn(href, returnUrl)) return
       mine.off()
-      onReturn()
+      onReturn(href)
     })
     flow = mine
     return true
@@ -95,12 +98,21 @@ export function setFaceVerifier(v: FaceVerifier | null): void {
   current = v ?? webFaceVerifier
 }
 
-export function startFaceVerification(url: string, returnUrl: string, onReturn: () => void): boolean {
+export function startFaceVerification(url: string, returnUrl: string, onReturn: (reached?: string) => void): boolean {
   return current.start(url, returnUrl, onReturn)
 }
 
 export function closeFaceVerification(returnUrl: string): void {
   current.close(returnUrl)
+}
+
+/**
+ * The verification order number the provider put into the return address's query (before the
+ * "#"); empty when there is none.
+ */
+export function faceOrderNo(reached: string | undefined): string {
+  const u = reached ? parse(reached) : null
+  return u?.searchParams.get('orderNo') ?? ''
 }
 
 /** The return address of the web build's face-return page. */

@@ -4,6 +4,8 @@ import { resolveTarget, parseQuery } from './target'
 import { tip } from './ui'
 import type { BackPressOrigin } from './lifecycle'
 import { runtime } from './runtime'
+import { isFramed, postToHost } from './frame'
+import { closeTopLayer } from './layers'
 
 export interface PageHooks {
   load: Array<(query: Record<string, string>) => void>
@@ -160,7 +162,12 @@ export function redirectTo(url: string): boolean {
 
 export function navigateBack(delta = 1, from: BackPressOrigin = 'navigateBack'): boolean {
   const current = top()
-  if (!current || state.stack.length <= 1) return false
+  if (!current) return false
+  if (state.stack.length <= 1) {
+    // the bottom page of a framed copy: going back closes the frame in the hosting app
+    if (from === 'navigateBack' && isFramed()) return postToHost('navigateBack')
+    return false
+  }
   if (fire(current, 'backPress', { from })) return false
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
   for (let i = 0; i < n; i++) close(top()!)
@@ -215,20 +222,36 @@ export function pageBelow<T = Record<string, unknown>>(): T | null {
   return (e?.instance as T | undefined) ?? null
 }
 
-/** The phone's or browser's back key. */
-export function backAction(): void {
+const HOME_TAB = '/pages/index/index'
+
+/**
+ * The phone's or browser's back key, on what the member sees: the web window, then an open
+ * sheet, pop-up or keypad, then the top page. At a quit page at the bottom of the stack it
+ * leaves the app through `leave`.
+ */
+export function backAction(leave: () => void = () => runtime.quit()): void {
   if (state.webWindow) {
     closeWebWindow()
     return
   }
+  if (closeTopLayer(() => pageBack(leave))) return
+  pageBack(leave)
+}
+
+function pageBack(leave: () => void): void {
   const current = top()
   if (!current) return
-  if (state.stack.length <= 1) {
-    if (fire(current, 'backPress', { from: 'backbutton' })) return
-    if (current.row.quit) runtime.quit()
+  if (state.stack.length > 1) {
+    navigateBack(1, 'backbutton')
     return
   }
-  navigateBack(1, 'backbutton')
+  if (fire(current, 'backPress', { from: 'backbutton' })) return
+  if (current.row.quit) {
+    leave()
+    return
+  }
+  // an inner page opened on its own (a deep link): back leads into the app
+  switchTab(HOME_TAB)
 }
 
 export function reachBottom(entry: PageEntry): void {
@@ -294,17 +317,23 @@ export function startTarget(hash: string): string {
   return '/' + ENTRY_PAGE
 }
 
+/**
+ * The address mirrors the top page and the back keys run the back action. Only the top-level
+ * window does this: a framed copy leaves history and back to the app that frames it.
+ */
 export function installHistory(): void {
-  if (historyInstalled) return
+  if (historyInstalled || isFramed()) return
   historyInstalled = true
   // One guard entry above the current one: leaving it is the back key.
   history.replaceState({ app: 'base' }, '', location.href)
   history.pushState({ app: 'guard' }, '', location.href)
   window.addEventListener('popstate', () => {
     history.pushState({ app: 'guard' }, '', location.href)
-    backAction()
+    // leaving the web build: past the guard and the base entry
+    backAction(() => history.go(-2))
     syncHash()
   })
+  // a native shell's back key: at the bottom the runtime quits
   document.addEventListener('backbutton', () => backAction())
   syncHash()
 }

@@ -19,3 +19,17 @@ export function webWindowLoaded(frame: Window | null | undefined): void {
     }
   }
 }
+
+/**
+ * Whether a frame's document came by a step back through history. A page in a frame adds steps
+ * of its own to the browser's history (a form's answer, a link); the browser's back key then
+ * steps the frame back instead of reaching the app. Readable only for a frame of our origin.
+ */
+export function steppedBack(frame: Window | null | undefined): boolean {
+  try {
+    const nav = frame?.performance.getEntriesByType('navigation')[0] as PerformanceNavigationTiming | undefined
+    return nav?.type === 'back_forward'
+  } catch {
+    return false // another origin: unreadable
+  }
+}

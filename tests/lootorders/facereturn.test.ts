@@ -33,9 +33,9 @@ describe('face-return page', () => {
 
 describe('result page', () => {
   it.each([
-    ['an identification', 'android', '?orderNo=F8&type=2', '操作已完成，请返回', '/pages/personal/personal'],
-    ['a resale on iOS', 'ios', '?order_id=7&orderNo=F9&type=1', '点击此处返回，继续支付!', '/pages/loot/billorder?showTab=resold'],
-    ['a resale elsewhere', 'android', '?order_id=7&orderNo=F9&type=1', '请返回，继续支付!', '/pages/loot/resale?order_id=7&orderNo=F9'],
+    ['an identification', 'android', '?orderNo=F8&type=2', '人脸验证已提交操作已完成，请返回返回我的', '/pages/personal/personal'],
+    ['a resale on iOS', 'ios', '?order_id=7&orderNo=F9&type=1', '人脸验证已提交点击此处返回，继续支付!', '/pages/loot/billorder?showTab=resold'],
+    ['a resale elsewhere', 'android', '?order_id=7&orderNo=F9&type=1', '人脸验证已提交请返回，继续支付!返回继续支付', '/pages/loot/resale?order_id=7&orderNo=F9'],
   ] as const)('%s: its text, and the back key asks the host app to relaunch', async (_, platform, query, text, target) => {
     vi.spyOn(bridge, 'isFramed').mockReturnValue(true)
     const post = vi.spyOn(bridge, 'postToHost').mockReturnValue(true)

@@ -25,7 +25,8 @@ describe('order confirmation: payment buttons by platform', () => {
     ['ios follows the server (both)', 'ios' as const, config(1, 1), ['H5支付', '杉德支付']],
     ['ios follows the server (none)', 'ios' as const, config(0, 0), []],
     ['ios follows the server (text "1")', 'ios' as const, { code: 1, data: { shop_sdpay: '0', shop_zfbh5pay: '1' } }, ['H5支付']],
-    ['another platform shows none', 'web' as const, config(1, 1), []],
+    // a desktop browser is served as the web build of a phone: what Android can pay
+    ['another platform pays as android does', 'web' as const, config(1, 1), ['杉德支付']],
     ['ios with a failed config shows none', 'ios' as const, { code: 0, msg: 'x' }, []],
   ])('%s', async (_, platform, cfg, shown) => {
     h = await openApp({ path: BUY, platform, token: 'T', answers: { '/getconfig': cfg, '/order/buyNow': preview() } })

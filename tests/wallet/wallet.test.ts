@@ -14,6 +14,13 @@ const CARDS = {
 }
 const text = (sel: string) => [...h.wrapper.element.querySelectorAll(sel)].map((e) => (e.textContent ?? '').replace(/\s+/g, ' ').trim())
 const popupOpen = () => h.wrapper.findAllComponents({ name: 'van-popup' }).some((p) => p.find('.cards__dialog').exists() && p.props('show') === true)
+/** The server's page loads in the password page's frame, and again when its form is sent. */
+async function sendPasswordForm(): Promise<void> {
+  const frame = h.wrapper.element.querySelector('iframe.lian__frame')!
+  frame.dispatchEvent(new Event('load'))
+  frame.dispatchEvent(new Event('load'))
+  await h.settle()
+}
 const field = (name: string) => h.wrapper.element.querySelector(`[data-page="${h.top().path}"] input[name=${name}]`) as HTMLInputElement
 
 describe('wallet page', () => {
@@ -272,6 +279,12 @@ describe('wallet withdrawal', () => {
     expect(h.top().path).toBe('pages/personal/money/test_lian')
     expect(h.top().query).toEqual({ passwordScene: 'bind_card_password' })
     expect(h.sent('/llPay/toWithdrawal')).toHaveLength(0)
+    // back without sending the password form: nothing to ask
+    await h.back()
+    expect(h.sent('/llPay/toWithdrawal')).toHaveLength(0)
+    await h.advance(1000)
+    await h.tap('下一步')
+    await sendPasswordForm()
     await h.back()
     expect(h.sent('/llPay/toWithdrawal').map((r) => r.data)).toEqual([{ amount: '100.5', linked_agrtno: 'AG2', password: '', random_key: '' }])
     expect(field('price').value).toBe('100.50')
@@ -304,6 +317,7 @@ describe('wallet withdrawal', () => {
     await h.advance(500)
     await h.input('input[name=price]', '5')
     await h.tap('下一步')
+    await sendPasswordForm()
     await h.back()
     expect(h.toasts()).toEqual(toasts)
     expect(field('price').value).toBe('5')

@@ -1,0 +1,101 @@
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { openApp, BASE, type Harness } from '../harness'
+import { handleMessage, registerFrame } from '@/platform/bridge'
+import * as frameLink from '@/platform/frame'
+import { navigateBack, navigateTo, openWebWindow, state } from '@/platform/router'
+import { registerLayer } from '@/platform/layers'
+
+let h: Harness
+afterEach(() => {
+  vi.restoreAllMocks()
+  h?.close()
+})
+
+function frame(): Window {
+  const f = document.createElement('iframe')
+  document.body.appendChild(f)
+  return f.contentWindow!
+}
+const origin = new URL(BASE).origin
+const msg = (over: Record<string, unknown> = {}) => ({ type: 'app-bridge', action: 'reLaunch', url: '/pages/personal/personal', ...over })
+
+describe('bridge requests through nested frames', () => {
+  it('a framed copy passes on only what its own child sends from the server origin for a page of the table', async () => {
+    h = await openApp({ path: '/pages/loot/webView?order_id=7' })
+    vi.spyOn(frameLink, 'isFramed').mockReturnValue(true)
+    const up = vi.spyOn(frameLink, 'postToHost').mockReturnValue(true)
+    const child = frame()
+    const stranger = frame()
+    registerFrame(child)
+    const cases: Array<[string, Parameters<typeof handleMessage>[0], unknown[] | null]> = [
+      ['its child', { source: child, origin, data: msg({ url: '/pages/loot/billorder?showTab=resold' }) }, ['reLaunch', '/pages/loot/billorder?showTab=resold']],
+      ['its child going back', { source: child, origin, data: msg({ action: 'navigateBack', url: 'https://evil.test/' }) }, ['navigateBack', '']],
+      ['a frame it did not open', { source: stranger, origin, data: msg() }, null],
+      ['another origin', { source: child, origin: 'https://evil.test', data: msg() }, null],
+      ['no page of the table', { source: child, origin, data: msg({ url: '/pages/evil/x' }) }, null],
+      ['a web address', { source: child, origin, data: msg({ url: '//evil.test/pages/index/index' }) }, null],
+    ]
+    for (const [name, e, passed] of cases) {
+      up.mockClear()
+      handleMessage(e)
+      expect([name, up.mock.calls[0] ?? null]).toEqual([name, passed])
+    }
+    // passed on, never run in the framed copy itself
+    expect(h.stack()).toEqual(['pages/loot/webView'])
+  })
+
+  it('the top app runs a going-back request: the web window first, then the top page', async () => {
+    h = await openApp({ path: '/pages/index/index' })
+    const child = frame()
+    registerFrame(child)
+    navigateTo('/pages/personal/webView')
+    openWebWindow('https://pay.test/')
+    await h.settle()
+    handleMessage({ source: child, origin, data: msg({ action: 'navigateBack' }) })
+    expect(state.webWindow).toBeNull()
+    expect(h.stack()).toEqual(['pages/index/index', 'pages/personal/webView'])
+    handleMessage({ source: child, origin, data: msg({ action: 'navigateBack' }) })
+    await h.settle()
+    expect(h.stack()).toEqual(['pages/index/index'])
+  })
+
+  it('the bottom page of a framed copy going back asks its host; the top app does nothing', async () => {
+    h = await openApp({ path: '/pages/personal/invest' })
+    const up = vi.spyOn(frameLink, 'postToHost').mockReturnValue(true)
+    expect(navigateBack()).toBe(false)
+    vi.spyOn(frameLink, 'isFramed').mockReturnValue(true)
+    expect(navigateBack()).toBe(true)
+    expect(up.mock.calls).toEqual([['navigateBack']])
+    // the back key is not a programmatic go-back: the framed copy never gets one, it has no history
+    expect(h.stack()).toEqual(['pages/personal/invest'])
+  })
+})
+
+describe('the back key', () => {
+  it.each([
+    ['an inner page opened as a link goes to the home tab', '/pages/personal/set', ['pages/index/index'], 0],
+    ['a tab page at the bottom quits', '/pages/personal/personal', ['pages/personal/personal'], 1],
+    ['the launch guide quits', '/pages/start/guide', ['pages/start/guide'], 1],
+  ])('%s', async (_, path, stack, quits) => {
+    h = await openApp({ path })
+    await h.back()
+    expect([h.stack(), h.quits()]).toEqual([stack, quits])
+  })
+
+  it('closes an open layer first, and only that', async () => {
+    h = await openApp({ path: '/pages/index/index' })
+    navigateTo('/pages/personal/set')
+    await h.settle()
+    let open = true
+    const off = registerLayer(() => {
+      if (!open) return false
+      open = false
+      return true
+    })
+    await h.back()
+    expect([open, h.stack()]).toEqual([false, ['pages/index/index', 'pages/personal/set']])
+    await h.back()
+    expect(h.stack()).toEqual(['pages/index/index'])
+    off()
+  })
+})
