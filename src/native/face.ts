@@ -1,12 +1,10 @@
 // Face verification in the native shell: the provider's flow runs in the in-app browser,
 // which reports each address it goes to. When it reaches our return address the page is
-// called back and closes the browser; the return page (with the provider's result in its
-// query) then opens in the app's web window, where it reports the result and leads back
-// into the app through the web-view bridge.
+// called back with that address (the provider's result rides in its query), confirms the
+// result itself and closes the browser, as it does with the web build's window.
 import type { InAppBrowserPlugin } from '@capgo/inappbrowser'
 import { baseOrigin } from '@/api/config'
 import { flowAddress, reachedReturn, type FaceVerifier } from '@/platform/face'
-import { openWebWindow } from '@/platform/router'
 import { tip } from '@/platform/ui'
 
 type Browser = Pick<InAppBrowserPlugin, 'openWebView' | 'close' | 'addListener'>
@@ -17,7 +15,7 @@ interface Flow {
   off: Array<() => void>
 }
 
-export function nativeFaceVerifier(browser: Browser, openReturnPage: (url: string) => boolean = openWebWindow): FaceVerifier {
+export function nativeFaceVerifier(browser: Browser): FaceVerifier {
   let flow: Flow | null = null
 
   const end = (f: Flow) => {
@@ -56,7 +54,7 @@ export function nativeFaceVerifier(browser: Browser, openReturnPage: (url: strin
         browser.addListener('urlChangeEvent', (e) => {
           if (flow !== mine || mine.reached || !reachedReturn(e.url, returnUrl)) return
           mine.reached = e.url
-          onReturn()
+          onReturn(e.url)
         }),
       )
       listen(
@@ -78,7 +76,6 @@ export function nativeFaceVerifier(browser: Browser, openReturnPage: (url: strin
       if (!f || f.returnUrl !== returnUrl) return
       end(f)
       void browser.close().catch(() => {})
-      if (f.reached) openReturnPage(f.reached)
     },
   }
 }

@@ -28,13 +28,12 @@ afterEach(() => {
 })
 
 describe('face verification in the in-app browser', () => {
-  it('calls back once at the return address, then closes the browser and opens the return page in the app', async () => {
+  it('calls back once with the reached return address, then closes the browser', async () => {
     const b = fakeBrowser()
-    const returnPages: string[] = []
-    setFaceVerifier(nativeFaceVerifier(b.browser, (u) => (returnPages.push(u), true)))
-    let calls = 0
-    expect(startFaceVerification('https://face.test/flow?id=1', RETURN, () => {
-      calls++
+    setFaceVerifier(nativeFaceVerifier(b.browser))
+    const returns: Array<string | undefined> = []
+    expect(startFaceVerification('https://face.test/flow?id=1', RETURN, (at) => {
+      returns.push(at)
       closeFaceVerification(RETURN)
     })).toBe(true)
     await tick()
@@ -43,27 +42,25 @@ describe('face verification in the in-app browser', () => {
     b.ev.emit('urlChangeEvent', { url: 'https://face.test/step2' })
     b.ev.emit('urlChangeEvent', { url: 'https://evil.test/h5/h5.html#/pages/loot/webView' })
     b.ev.emit('urlChangeEvent', { url: `${BASE}/h5/h5.html#/pages/loot/success` })
-    expect(calls).toBe(0)
+    expect(returns).toEqual([])
     const reached = `${BASE}/h5/h5.html?orderNo=F9&code=0#/pages/loot/webView?order_id=7`
     b.ev.emit('urlChangeEvent', { url: reached })
     b.ev.emit('urlChangeEvent', { url: reached })
-    expect(calls).toBe(1)
+    expect(returns).toEqual([reached])
     expect(b.log.at(-1)).toBe('close')
-    expect(returnPages).toEqual([reached])
     expect(b.ev.count('urlChangeEvent')).toBe(0)
   })
 
   it('a browser the member closes ends the flow; a later close for it does nothing', async () => {
     const b = fakeBrowser()
-    const returnPages: string[] = []
-    setFaceVerifier(nativeFaceVerifier(b.browser, (u) => (returnPages.push(u), true)))
+    setFaceVerifier(nativeFaceVerifier(b.browser))
     let calls = 0
     startFaceVerification('https://face.test/flow', RETURN, () => calls++)
     await tick()
     b.ev.emit('closeEvent', { url: 'https://face.test/flow' })
     b.ev.emit('urlChangeEvent', { url: RETURN })
     closeFaceVerification(RETURN)
-    expect([calls, returnPages, b.log.filter((l) => l === 'close')]).toEqual([0, [], []])
+    expect([calls, b.log.filter((l) => l === 'close')]).toEqual([0, []])
   })
 
   it.each([
@@ -72,7 +69,7 @@ describe('face verification in the in-app browser', () => {
     ['a browser without native side', RETURN, async () => Promise.reject(unimplemented('InAppBrowser')), true, ['无法打开人脸验证']],
   ])('%s: the flow does not run', async (_n, ret, open, started, toasts) => {
     const b = fakeBrowser(open)
-    setFaceVerifier(nativeFaceVerifier(b.browser, () => true))
+    setFaceVerifier(nativeFaceVerifier(b.browser))
     expect(startFaceVerification('https://face.test/flow', ret, () => {})).toBe(started)
     await tick()
     expect(shown.map((s) => s.text)).toEqual(toasts)
