@@ -1,7 +1,12 @@
 import { afterEach } from 'vitest'
 import { config } from '@vue/test-utils'
+import { loadSanitizer } from '@/composables/sanitizeLazy'
+import { loadDatePicker, loadPicker } from '@/components/lazyPickers'
 
 // Transitions end at once in page tests.
+// The rich-text sanitiser and the pickers load lazily; loaded once here, later loads settle with the page's promises.
+await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker()])
+
 config.global.stubs = { transition: false, 'transition-group': false }
 
 afterEach(() => {
