@@ -11,3 +11,7 @@ app.mount('#app')
 start(location.hash)
 installHistory()
 installBridgeHost()
+// The worker and the offline / new-build notices, in a chunk of their own after the first screen.
+if (import.meta.env.PROD) {
+  void import('./pwa/notices').then((m) => m.installNotices(document.getElementById('app-notice')), () => {})
+}
