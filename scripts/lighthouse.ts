@@ -80,6 +80,11 @@ async function main(): Promise<void> {
         if (process.env.LH_DETAIL) {
           const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
           for (const a of failed) console.error(`  ${t.name}: ${a.id} ${a.score} ${a.displayValue ?? ''}`)
+          const metric = (id: string) => `${id} ${lhr.audits[id]?.displayValue ?? ''}`
+          console.error(`  ${t.name}: ${['first-contentful-paint', 'speed-index', 'total-blocking-time'].map(metric).join(', ')}`)
+          for (const id of ['largest-contentful-paint-element', 'bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+            console.error(`  ${t.name}: ${id} ${String(JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue)).slice(0, 1500)}`)
+          }
         }
       }
       rows.push({

@@ -84,6 +84,13 @@ describe('web build at /h5/', () => {
     expect(decode(body).toString()).toBe(big)
   })
 
+  it('demo pictures are gzipped when the browser takes it', async () => {
+    ts = built()
+    const res = await ts.app.request('/static/demo/goods/7.svg', { headers: { 'Accept-Encoding': 'gzip, deflate' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<svg')
+  })
+
   it.each([
     ['/h5/h5.html', 'no-cache'],
     ['/h5/sw.js', 'no-cache'],

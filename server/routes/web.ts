@@ -119,8 +119,12 @@ export function registerWeb(app: App, _state: State, options: ServerOptions): vo
     return sendBuilt(c, file, rel)
   })
 
-  const svg = (c: Context, text: string) =>
-    c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
+  // the demo's own pictures are text too: compressed like the build's
+  const svg = (c: Context, text: string) => {
+    const headers = { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', Vary: 'Accept-Encoding' }
+    if (!accepts(c.req.header('accept-encoding'), 'gzip')) return c.body(text, 200, headers)
+    return c.body(new Uint8Array(gzipSync(text)), 200, { ...headers, 'Content-Encoding': 'gzip' })
+  }
 
   app.get('/static/demo/:file', (c) => {
     const file = c.req.param('file')
