@@ -203,30 +203,32 @@ function run(d: Driver, pts: Pt[], each?: number[]): number {
 }
 
 /**
- * Best of several rounds. The cost per event comes from whole strokes timed at once (a clock
- * read per event would weigh more than the drawing); the first and last tenth from separate
- * rounds that time each event, so they include the clock's own cost and compare only among themselves.
+ * Best of several rounds, the pads taking turns round by round so that a busy machine weighs on
+ * both alike. The cost per event comes from whole strokes timed at once (a clock read per event
+ * would weigh more than the drawing); the first and last tenth from separate rounds that time
+ * each event, so they include the clock's own cost and compare only among themselves.
  */
-function measure(make: () => Driver, pts: Pt[]): Result {
+function measure(makers: Array<() => Driver>, pts: Pt[]): Result[] {
   const rounds = Math.max(5, Math.ceil(MIN_EVENTS / pts.length))
   const tenth = Math.max(1, Math.floor(pts.length / 10))
   const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length
-  let best = Infinity
-  let calls = 0
+  const out = makers.map(() => ({ best: Infinity, calls: 0, firstTenth: Infinity, lastTenth: Infinity }))
   for (let r = 0; r < rounds; r++) {
-    const d = make()
-    best = Math.min(best, run(d, pts))
-    calls = d.calls()
+    makers.forEach((make, i) => {
+      const d = make()
+      out[i].best = Math.min(out[i].best, run(d, pts))
+      out[i].calls = d.calls()
+    })
   }
-  let firstTenth = Infinity
-  let lastTenth = Infinity
   for (let r = 0; r < Math.max(3, Math.ceil(rounds / 4)); r++) {
-    const each: number[] = new Array(pts.length)
-    run(make(), pts, each)
-    firstTenth = Math.min(firstTenth, mean(each.slice(1, 1 + tenth)) * 1000)
-    lastTenth = Math.min(lastTenth, mean(each.slice(pts.length - 1 - tenth, pts.length - 1)) * 1000)
+    makers.forEach((make, i) => {
+      const each: number[] = new Array(pts.length)
+      run(make(), pts, each)
+      out[i].firstTenth = Math.min(out[i].firstTenth, mean(each.slice(1, 1 + tenth)) * 1000)
+      out[i].lastTenth = Math.min(out[i].lastTenth, mean(each.slice(pts.length - 1 - tenth, pts.length - 1)) * 1000)
+    })
   }
-  return { perEvent: (best / pts.length) * 1000, firstTenth, lastTenth, callsPerEvent: calls / pts.length }
+  return out.map((o) => ({ perEvent: (o.best / pts.length) * 1000, firstTenth: o.firstTenth, lastTenth: o.lastTenth, callsPerEvent: o.calls / pts.length }))
 }
 
 const us = (v: number) => `${v.toFixed(2).padStart(8)} µs`
@@ -240,19 +242,17 @@ console.log(`draw calls of this pad against the reference geometry (smooth + dra
 if (!check.same) process.exitCode = 1
 console.log(['points', 'pad', 'per event', 'first 10%', 'last 10%', 'ctx calls/event'].map((s, i) => (i < 2 ? s.padEnd(14) : s.padStart(16))).join(''))
 // warm up both
-for (const make of [ourDriver, libDriver]) measure(make, stroke(2000))
+const makers = [ourDriver, libDriver]
+measure(makers, stroke(2000))
 const ratios: string[] = []
 for (const n of LENGTHS) {
-  const pts = stroke(n)
-  const perEvent: number[] = []
-  for (const make of [ourDriver, libDriver]) {
-    const r = measure(make, pts)
-    perEvent.push(r.perEvent)
+  const results = measure(makers, stroke(n))
+  results.forEach((r, i) => {
     console.log(
-      [String(n).padEnd(14), make().name.padEnd(14), us(r.perEvent).padStart(15), us(r.firstTenth).padStart(15),
+      [String(n).padEnd(14), makers[i]().name.padEnd(14), us(r.perEvent).padStart(15), us(r.firstTenth).padStart(15),
         us(r.lastTenth).padStart(15), r.callsPerEvent.toFixed(1).padStart(15)].join(''),
     )
-  }
-  ratios.push(`${n} points ${(perEvent[0] / perEvent[1]).toFixed(2)}`)
+  })
+  ratios.push(`${n} points ${(results[0].perEvent / results[1].perEvent).toFixed(2)}`)
 }
 console.log(`\nthis pad's cost per event as a share of signature_pad's: ${ratios.join(', ')}`)

@@ -260,7 +260,11 @@ export class SignaturePad {
   }
 
   move(x: number, y: number): void {
-    const dis = this.hasPoint ? Math.hypot(x - this.px, y - this.py) : 0
+    // sqrt of the sum, not Math.hypot: several times cheaper; the two differ only in the last bits,
+    // far below the tenth of a pixel every drawn coordinate is rounded to (tests compare the calls)
+    const dx = x - this.px
+    const dy = y - this.py
+    const dis = this.hasPoint ? Math.sqrt(dx * dx + dy * dy) : 0
     this.hasPoint = true
     this.px = x
     this.py = y
@@ -290,11 +294,11 @@ export class SignaturePad {
     const line = this.currentLine
     line.add(x, y, this.now(), dis, 0)
     const n = line.length
+    const { xs, ys, ts, ds, rs } = line
     if (n === 1) {
-      line.setRadius(this.radius)
+      rs[0] = this.radius
       return
     }
-    const { xs, ys, ts, ds } = line
     const p0x = xs[n - 1]
     const p0y = ys[n - 1]
     const p1x = xs[n - 2]
@@ -313,7 +317,9 @@ export class SignaturePad {
       bx = p1x
       by = p1y
     }
-    const u = Math.hypot(cx - ax, cy - ay)
+    const ux = cx - ax
+    const uy = cy - ay
+    const u = Math.sqrt(ux * ux + uy * uy)
     const l = this.radius
     let d = 0
     let f = 0
@@ -324,7 +330,7 @@ export class SignaturePad {
       if (d > smoothness) break
     }
     const w = newWidth(f, u, l)
-    line.setRadius(w)
+    rs[n - 1] = w
     this.radius = w
     const S = SAMPLES
     for (let k = 0; k <= 4; k++) {
