@@ -28,6 +28,7 @@ describe('installed web app', () => {
     await p.page.reload()
     const offline = p.page.locator('[data-notice=offline]')
     await expect.poll(() => offline.textContent()).toContain('网络已断开')
+    await p.shot('pwa-offline')
     await expect.poll(() => p.page.locator('.page-scroll').count()).toBeGreaterThan(0)
     await p.context.setOffline(false)
     await expect.poll(() => offline.count()).toBe(0)
