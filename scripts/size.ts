@@ -87,6 +87,7 @@ const rows = keys
     const js = minus(f.js, entryFiles.js)
     const css = minus(f.css, entryFiles.css)
     for (const o of own) {
+      if (entryKeys.has(o)) continue // the entry's own lazy imports are the pages themselves
       for (const d of manifest[o].dynamicImports ?? []) {
         if (isPage(d) || entryKeys.has(d)) continue
         if (!actions.has(d)) actions.set(d, new Set())
