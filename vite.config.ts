@@ -83,7 +83,11 @@ export default defineConfig({
     }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component (ours and Vant's) is written with setup(): the Options API code can go
+    __VUE_OPTIONS_API__: 'false',
+  },
   server: { port: 5173 },
   build: {
     outDir: 'dist',
