@@ -3,7 +3,7 @@ import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
-import { useDemo } from './harness'
+import { useDemo, type Phone } from './harness'
 
 // The build served from a copy of its own, so that "a new build" can replace it under this demo only.
 const served = mkdtempSync(join(tmpdir(), 'pwa-dist-'))
@@ -13,14 +13,18 @@ afterAll(() => rmSync(served, { recursive: true, force: true }))
 
 const build = (page: import('playwright-core').Page) => page.locator('meta[name=app-build]').getAttribute('content')
 
+/** Waits for the worker to install, then reloads so that it serves the page. */
+async function installed(p: Phone): Promise<void> {
+  await expect.poll(() => p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''), { timeout: 30000 }).toBe('activated')
+  await p.page.reload()
+  await expect.poll(() => p.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+}
+
 describe('installed web app', () => {
   it('opens offline from the worker with the offline notice, then announces a new build and takes it on reload', async () => {
     const p = await e2e.phone()
     await p.open('pages/start/guide')
-    // the worker installs and, after a reload, serves the page
-    await expect.poll(() => p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''), { timeout: 30000 }).toBe('activated')
-    await p.page.reload()
-    await expect.poll(() => p.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    await installed(p)
     const first = await build(p.page)
 
     // offline: the shell comes from the precache and says so, not the browser's error page
@@ -57,9 +61,7 @@ describe('installed web app', () => {
   it('API answers never come from the worker', async () => {
     const p = await e2e.phone()
     await p.open('pages/index/index')
-    await expect.poll(() => p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''), { timeout: 30000 }).toBe('activated')
-    await p.page.reload()
-    await expect.poll(() => p.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
+    await installed(p)
     const names = await p.page.evaluate(async () => {
       const out: string[] = []
       for (const k of await caches.keys()) for (const r of await (await caches.open(k)).keys()) out.push(new URL(r.url).pathname)
