@@ -98,6 +98,15 @@ const rows = keys
   })
   .sort((a, b) => a.page.localeCompare(b.page))
 
+// the app's own lazy libraries (worker notices, upload shrinking), beside the pages
+for (const k of entryKeys) {
+  for (const d of manifest[k].dynamicImports ?? []) {
+    if (isPage(d) || entryKeys.has(d)) continue
+    if (!actions.has(d)) actions.set(d, new Set())
+    actions.get(d)!.add('the app')
+  }
+}
+
 console.log(`\npages (chunk + what it imports beyond the entry, JS + CSS gzipped; budget ${kb(BUDGET.page)} each)`)
 for (const r of rows) {
   const total = r.js + r.css
