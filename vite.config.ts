@@ -1,19 +1,93 @@
-import { defineConfig } from 'vite'
+import { defineConfig, type Plugin } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
+import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
+import { iconFontAsFile } from './scripts/vite-icon-font.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+// Names the build in h5.html (and so in the worker's precache list): a new id is a new build to announce.
+const buildId = process.env.BUILD_ID || pkg.version
+
+const THEME = '#e40322'
+
+/** The build's id in the entry page, for the worker's revision and for support. */
+function buildMeta(): Plugin {
+  return {
+    name: 'build-meta',
+    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-build', content: buildId }, injectTo: 'head' }],
+  }
+}
+
+/** The start page's chunk (and what it imports) fetched beside the entry instead of after it has run. */
+function preloadStartPage(page: string): Plugin {
+  return {
+    name: 'preload-start-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
+        const start = chunks.find((c) => c.facadeModuleId?.endsWith(page))
+        if (!start) throw new Error(`no chunk for the start page ${page}`)
+        const files = [start.fileName, ...start.imports.filter((f) => !chunks.some((c) => c.isEntry && c.fileName === f))]
+        const css = new Set(files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))
+        return [
+          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
+        ]
+      },
+    },
+  }
+}
 
 // Vant components and their CSS are pulled in per component by the resolver,
 // so a page chunk carries only the controls it draws.
 export default defineConfig({
   base: './',
-  plugins: [vue(), Components({ resolvers: [VantResolver()], dts: false, dirs: [] })],
+  plugins: [
+    iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
+    vue(),
+    Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    buildMeta(),
+    preloadStartPage('/src/pages/start/guide.vue'),
+    VitePWA({
+      // a waiting worker is announced in the app and takes over when the member reloads
+      registerType: 'prompt',
+      injectRegister: false,
+      // icons, favicon and apple-touch-icon are drawn from public/favicon.svg
+      pwaAssets: { image: 'public/favicon.svg', preset: 'minimal-2023', overrideManifestIcons: true },
+      manifest: {
+        id: './h5.html',
+        name: '商城',
+        short_name: '商城',
+        description: '闪购转售、限时专区、会员空间',
+        lang: 'zh-CN',
+        start_url: './h5.html',
+        scope: './',
+        display: 'standalone',
+        orientation: 'portrait',
+        theme_color: THEME,
+        background_color: '#f8f8f8',
+      },
+      workbox: {
+        // the shell and every page chunk: a repeat visit waits on no network, an offline one still opens
+        globPatterns: ['**/*.{html,js,css,svg,png,ico,woff2}'],
+        // only files of the build; API answers always go to the network
+        navigateFallback: null,
+        runtimeCaching: [],
+        cleanupOutdatedCaches: true,
+      },
+    }),
+  ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
-  define: { __APP_VERSION__: JSON.stringify(pkg.version) },
+  define: {
+    __APP_VERSION__: JSON.stringify(pkg.version),
+    // every component (ours and Vant's) is written with setup(): the Options API code can go
+    __VUE_OPTIONS_API__: 'false',
+  },
   server: { port: 5173 },
   build: {
     outDir: 'dist',

@@ -7,7 +7,7 @@
 // dispatch is timed either.
 import { performance } from 'node:perf_hooks'
 import LibPad from 'signature_pad'
-import { SignaturePad, type PadContext } from '../src/composables/signature'
+import { SignaturePad, Stroke, drawOutline, smooth, type PadContext } from '../src/composables/signature'
 
 const LENGTHS = [100, 1000, 10000]
 const MIN_EVENTS = 200_000
@@ -132,6 +132,45 @@ function libDriver(): Driver {
   }
 }
 
+/** Every call with its arguments, as text: what two pads draw can be compared exactly. */
+class LoggingContext extends RecordingContext {
+  log: string[] = []
+  beginPath() { this.log.push('b') }
+  moveTo(...a: number[]) { this.log.push(`m${a.join(',')}`) }
+  bezierCurveTo(...a: number[]) { this.log.push(`c${a.join(',')}`) }
+  stroke() { this.log.push('s') }
+  fill() { this.log.push('f') }
+}
+
+/** The pad's steps written with the readable geometry functions (smooth + drawOutline). */
+function referenceDraw(ctx: PadContext, pts: Pt[]): void {
+  const line = new Stroke()
+  let radius = 1
+  let t = 0
+  let last: Pt | null = null
+  const add = (p: Pt) => {
+    const dis = last ? Math.hypot(p.x - last.x, p.y - last.y) : 0
+    last = p
+    line.unshift({ x: p.x, y: p.y, time: (t += 8), dis, r: 0 })
+    const step = smooth(line, radius)
+    radius = step.radius
+    for (const o of step.outlines) drawOutline(ctx, o)
+  }
+  for (const p of pts) add(p)
+}
+
+function sameDrawing(pts: Pt[]): { same: boolean; calls: number } {
+  const fast = new LoggingContext()
+  let t = 0
+  const pad = new SignaturePad(fast as unknown as PadContext, () => (t += 8))
+  pad.start(pts[0].x, pts[0].y)
+  for (let i = 1; i < pts.length - 1; i++) pad.move(pts[i].x, pts[i].y)
+  pad.end(pts[pts.length - 1].x, pts[pts.length - 1].y)
+  const ref = new LoggingContext()
+  referenceDraw(ref as unknown as PadContext, pts)
+  return { same: fast.log.length === ref.log.length && fast.log.every((c, i) => c === ref.log[i]), calls: fast.log.length }
+}
+
 interface Result {
   perEvent: number
   firstTenth: number
@@ -139,55 +178,81 @@ interface Result {
   callsPerEvent: number
 }
 
-/** Best of several rounds; also the mean cost of the first and the last tenth of the stroke's events. */
-function measure(make: () => Driver, pts: Pt[]): Result {
+/** One stroke through a fresh pad; the whole stroke timed, or each event (for the tenths). */
+function run(d: Driver, pts: Pt[], each?: number[]): number {
+  const last = pts.length - 1
+  if (!each) {
+    const t0 = performance.now()
+    d.begin(pts[0])
+    for (let i = 1; i < last; i++) d.update(pts[i])
+    d.end(pts[last])
+    return performance.now() - t0
+  }
+  let prev = performance.now()
+  d.begin(pts[0])
+  each[0] = performance.now() - prev
+  for (let i = 1; i < last; i++) {
+    prev = performance.now()
+    d.update(pts[i])
+    each[i] = performance.now() - prev
+  }
+  prev = performance.now()
+  d.end(pts[last])
+  each[last] = performance.now() - prev
+  return 0
+}
+
+/**
+ * Best of several rounds, the pads taking turns round by round so that a busy machine weighs on
+ * both alike. The cost per event comes from whole strokes timed at once (a clock read per event
+ * would weigh more than the drawing); the first and last tenth from separate rounds that time
+ * each event, so they include the clock's own cost and compare only among themselves.
+ */
+function measure(makers: Array<() => Driver>, pts: Pt[]): Result[] {
   const rounds = Math.max(5, Math.ceil(MIN_EVENTS / pts.length))
   const tenth = Math.max(1, Math.floor(pts.length / 10))
-  let best: Result | null = null
+  const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length
+  const out = makers.map(() => ({ best: Infinity, calls: 0, firstTenth: Infinity, lastTenth: Infinity }))
   for (let r = 0; r < rounds; r++) {
-    const d = make()
-    const each: number[] = new Array(pts.length)
-    const t0 = performance.now()
-    let prev = t0
-    d.begin(pts[0])
-    each[0] = performance.now() - prev
-    for (let i = 1; i < pts.length - 1; i++) {
-      prev = performance.now()
-      d.update(pts[i])
-      each[i] = performance.now() - prev
-    }
-    prev = performance.now()
-    d.end(pts[pts.length - 1])
-    each[pts.length - 1] = performance.now() - prev
-    const total = performance.now() - t0
-    const mean = (a: number[]) => a.reduce((s, v) => s + v, 0) / a.length
-    const res: Result = {
-      perEvent: (total / pts.length) * 1000,
-      firstTenth: mean(each.slice(1, 1 + tenth)) * 1000,
-      lastTenth: mean(each.slice(pts.length - 1 - tenth, pts.length - 1)) * 1000,
-      callsPerEvent: d.calls() / pts.length,
-    }
-    if (!best || res.perEvent < best.perEvent) best = res
+    makers.forEach((make, i) => {
+      const d = make()
+      out[i].best = Math.min(out[i].best, run(d, pts))
+      out[i].calls = d.calls()
+    })
   }
-  return best!
+  for (let r = 0; r < Math.max(3, Math.ceil(rounds / 4)); r++) {
+    makers.forEach((make, i) => {
+      const each: number[] = new Array(pts.length)
+      run(make(), pts, each)
+      out[i].firstTenth = Math.min(out[i].firstTenth, mean(each.slice(1, 1 + tenth)) * 1000)
+      out[i].lastTenth = Math.min(out[i].lastTenth, mean(each.slice(pts.length - 1 - tenth, pts.length - 1)) * 1000)
+    })
+  }
+  return out.map((o) => ({ perEvent: (o.best / pts.length) * 1000, firstTenth: o.firstTenth, lastTenth: o.lastTenth, callsPerEvent: o.calls / pts.length }))
 }
 
 const us = (v: number) => `${v.toFixed(2).padStart(8)} µs`
 
-console.log('Signing pad: drawing cost per touch event (best of several rounds)')
+console.log('Signing pad: drawing cost per touch event (best of several rounds; the tenths are timed event by event, clock included)')
 console.log('Both pads draw into the same recording 2D-context stub (calls only counted, nothing rasterised);')
 console.log('the library is driven through its stroke begin/update/end steps with throttle 0 and minDistance 0.')
 console.log('A measurement on this machine, not a test.\n')
+const check = sameDrawing(stroke(10000))
+console.log(`draw calls of this pad against the reference geometry (smooth + drawOutline), 10000 points: ${check.same ? 'identical' : 'DIFFERENT'} (${check.calls} calls with their arguments)\n`)
+if (!check.same) process.exitCode = 1
 console.log(['points', 'pad', 'per event', 'first 10%', 'last 10%', 'ctx calls/event'].map((s, i) => (i < 2 ? s.padEnd(14) : s.padStart(16))).join(''))
 // warm up both
-for (const make of [ourDriver, libDriver]) measure(make, stroke(2000))
+const makers = [ourDriver, libDriver]
+measure(makers, stroke(2000))
+const ratios: string[] = []
 for (const n of LENGTHS) {
-  const pts = stroke(n)
-  for (const make of [ourDriver, libDriver]) {
-    const r = measure(make, pts)
+  const results = measure(makers, stroke(n))
+  results.forEach((r, i) => {
     console.log(
-      [String(n).padEnd(14), make().name.padEnd(14), us(r.perEvent).padStart(15), us(r.firstTenth).padStart(15),
+      [String(n).padEnd(14), makers[i]().name.padEnd(14), us(r.perEvent).padStart(15), us(r.firstTenth).padStart(15),
         us(r.lastTenth).padStart(15), r.callsPerEvent.toFixed(1).padStart(15)].join(''),
     )
-  }
+  })
+  ratios.push(`${n} points ${(results[0].perEvent / results[1].perEvent).toFixed(2)}`)
 }
+console.log(`\nthis pad's cost per event as a share of signature_pad's: ${ratios.join(', ')}`)

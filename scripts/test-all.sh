@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Every check in one go: typecheck, lint, unit and page tests, build, end-to-end.
+# Every check in one go: typecheck, lint, unit and page tests, build, size budgets, end-to-end.
 # Ends with one line "N passed, N failed" over all runners; exits non-zero on any failure.
 set -u
 cd "$(dirname "$0")/.."
@@ -42,6 +42,7 @@ step typecheck npx vue-tsc --noEmit -p tsconfig.json
 step lint npx eslint src server tests e2e scripts
 runner "unit and page tests" .tmp/unit.json npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json
 step build npx vite build --logLevel warn
+step size npx tsx scripts/size.ts
 E2E_SKIP_BUILD=1 runner "end-to-end" .tmp/e2e.json npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/e2e.json
 
 echo "$passed passed, $failed failed"

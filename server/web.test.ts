@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
 import { join } from 'node:path'
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
 import { testServer, type TestServer } from './testkit'
 
@@ -65,6 +66,46 @@ describe('web build at /h5/', () => {
     const res = await ts.app.request(path)
     expect(res.status).toBe(404)
     expect(await res.text()).not.toContain('secret-package')
+  })
+
+  it.each([
+    ['br, gzip', 'br', (b: Buffer) => brotliDecompressSync(b)],
+    ['gzip;q=1, br;q=0', 'gzip', (b: Buffer) => gunzipSync(b)],
+    ['identity', null, (b: Buffer) => b],
+  ])('text assets are compressed for Accept-Encoding %s', async (acceptEncoding, coding, decode) => {
+    ts = built()
+    const big = `console.log(${JSON.stringify('x'.repeat(4000))})`
+    writeFileSync(join(ts.distDir, 'assets', 'page-AbCd12_-.js'), big)
+    const res = await ts.app.request('/h5/assets/page-AbCd12_-.js', { headers: { 'Accept-Encoding': acceptEncoding } })
+    expect(res.headers.get('content-encoding')).toBe(coding)
+    expect(res.headers.get('vary')).toContain('Accept-Encoding')
+    const body = Buffer.from(await res.arrayBuffer())
+    if (coding) expect(body.length).toBeLessThan(big.length / 10)
+    expect(decode(body).toString()).toBe(big)
+  })
+
+  it('demo pictures are gzipped when the browser takes it', async () => {
+    ts = built()
+    const res = await ts.app.request('/static/demo/goods/7.svg', { headers: { 'Accept-Encoding': 'gzip, deflate' } })
+    expect(res.headers.get('content-encoding')).toBe('gzip')
+    expect(gunzipSync(Buffer.from(await res.arrayBuffer())).toString()).toContain('<svg')
+  })
+
+  it.each([
+    ['/h5/h5.html', 'no-cache'],
+    ['/h5/sw.js', 'no-cache'],
+    ['/h5/assets/page-AbCd12_-.js', 'public, max-age=31536000, immutable'],
+    ['/h5/assets/vant-icon-Bph1yuKd.woff2', 'public, max-age=31536000, immutable'],
+    ['/h5/icon-192.png', 'public, max-age=3600'],
+  ])('%s is cached as %s and revalidates by ETag', async (path, cache) => {
+    ts = built()
+    for (const f of ['sw.js', 'assets/page-AbCd12_-.js', 'assets/vant-icon-Bph1yuKd.woff2', 'icon-192.png']) writeFileSync(join(ts.distDir, f), 'x')
+    const res = await ts.app.request(path)
+    expect(res.status).toBe(200)
+    expect(res.headers.get('cache-control')).toBe(cache)
+    const again = await ts.app.request(path, { headers: { 'If-None-Match': res.headers.get('etag')! } })
+    expect(again.status).toBe(304)
+    expect(await again.text()).toBe('')
   })
 
   it('without a build, the entry says to build the app and assets are not found', async () => {

@@ -1,4 +1,5 @@
 import { readFile, realpath, stat } from 'node:fs/promises'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { resolve, sep } from 'node:path'
 import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
@@ -42,6 +43,66 @@ export async function fileUnder(root: string, encodedRel: string): Promise<strin
   }
 }
 
+/** Build files named with a content hash (name-1a2B3c_d.js) never change under that name. */
+const HASHED = /^assets\/.+-[A-Za-z0-9_-]{8}\.[a-z0-9]+$/
+/** Read by the browser to find a new build: always revalidated. */
+const ALWAYS_FRESH = new Set(['h5.html', 'sw.js', 'manifest.webmanifest', 'registerSW.js'])
+const TEXT = /\.(html|js|mjs|css|json|map|svg|txt|webmanifest)$/
+
+interface Encoded {
+  mtime: number
+  etag: string
+  raw: Buffer
+  gzip?: Buffer
+  br?: Buffer
+}
+// The build is a few hundred files: each compressed once per change, not once per request.
+const encoded = new Map<string, Encoded>()
+
+async function encodedFile(file: string): Promise<Encoded> {
+  const { mtimeMs, size } = await stat(file)
+  const known = encoded.get(file)
+  if (known && known.mtime === mtimeMs && known.raw.length === size) return known
+  const raw = await readFile(file)
+  const entry: Encoded = { mtime: mtimeMs, etag: `W/"${size.toString(36)}-${Math.round(mtimeMs).toString(36)}"`, raw }
+  if (TEXT.test(file) && raw.length > 512) {
+    entry.gzip = gzipSync(raw, { level: 9 })
+    entry.br = brotliCompressSync(raw, { params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: raw.length } })
+  }
+  encoded.set(file, entry)
+  return entry
+}
+
+function accepts(header: string | undefined, coding: string): boolean {
+  return (header ?? '').split(',').some((part) => {
+    const [name, ...params] = part.trim().split(';')
+    if (name.trim().toLowerCase() !== coding) return false
+    const q = params.map((p) => p.trim()).find((p) => p.startsWith('q='))
+    return !q || Number(q.slice(2)) > 0
+  })
+}
+
+async function sendBuilt(c: Context, file: string, rel: string): Promise<Response> {
+  const f = await encodedFile(file)
+  const cache = ALWAYS_FRESH.has(rel) || file.endsWith('.html')
+    ? 'no-cache'
+    : HASHED.test(rel)
+      ? 'public, max-age=31536000, immutable'
+      : 'public, max-age=3600'
+  const headers: Record<string, string> = {
+    'Content-Type': contentTypeOf(file),
+    'Cache-Control': cache,
+    'X-Content-Type-Options': 'nosniff',
+    ETag: f.etag,
+  }
+  if (f.gzip) headers.Vary = 'Accept-Encoding'
+  if (c.req.header('if-none-match') === f.etag) return c.body(null, 304, headers)
+  const want = c.req.header('accept-encoding')
+  if (f.br && accepts(want, 'br')) return c.body(new Uint8Array(f.br), 200, { ...headers, 'Content-Encoding': 'br' })
+  if (f.gzip && accepts(want, 'gzip')) return c.body(new Uint8Array(f.gzip), 200, { ...headers, 'Content-Encoding': 'gzip' })
+  return c.body(new Uint8Array(f.raw), 200, headers)
+}
+
 export function registerWeb(app: App, _state: State, options: ServerOptions): void {
   app.get('/', (c) => c.redirect('/h5/h5.html', 302))
   app.get('/h5', (c) => c.redirect('/h5/h5.html', 302))
@@ -55,17 +116,15 @@ export function registerWeb(app: App, _state: State, options: ServerOptions): vo
       if (rel === 'h5.html') return c.html(NOT_BUILT, 503)
       return notFound(c)
     }
-    const body = await readFile(file)
-    const isHtml = file.endsWith('.html')
-    return c.body(body, 200, {
-      'Content-Type': contentTypeOf(file),
-      'Cache-Control': isHtml ? 'no-cache' : 'public, max-age=3600',
-      'X-Content-Type-Options': 'nosniff',
-    })
+    return sendBuilt(c, file, rel)
   })
 
-  const svg = (c: Context, text: string) =>
-    c.body(text, 200, { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400' })
+  // the demo's own pictures are text too: compressed like the build's
+  const svg = (c: Context, text: string) => {
+    const headers = { 'Content-Type': 'image/svg+xml', 'Cache-Control': 'public, max-age=86400', Vary: 'Accept-Encoding' }
+    if (!accepts(c.req.header('accept-encoding'), 'gzip')) return c.body(text, 200, headers)
+    return c.body(new Uint8Array(gzipSync(text)), 200, { ...headers, 'Content-Encoding': 'gzip' })
+  }
 
   app.get('/static/demo/:file', (c) => {
     const file = c.req.param('file')

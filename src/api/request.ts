@@ -125,10 +125,28 @@ export async function request(path: string, data: Record<string, unknown> = {}, 
   return reply
 }
 
-/** Uploads a picture as `iFile` to /upload/image. No loading or session handling here. */
+/** What the server takes. */
+const MAX_PICTURE_BYTES = 5 * 1024 * 1024
+
+/**
+ * Uploads a picture as `iFile` to /upload/image, shrunk first when it is large. No loading or
+ * session handling here. A picture still over the server's limit is refused here with the
+ * server's own words, without sending megabytes that would be turned away.
+ */
 export async function uploadImage(file: Blob, filename = 'image.png'): Promise<Reply<unknown>> {
+  let sent = file
+  let name = filename
+  try {
+    // the shrinking code loads with the first upload, not with the app
+    const pictures = await import('./compressPicture')
+    sent = await pictures.compressPicture(file)
+    name = pictures.sentName(filename, sent)
+  } catch {
+    // not loadable (offline): the network step below says so
+  }
+  if (sent.size > MAX_PICTURE_BYTES) return { code: 0, msg: '图片不能超过5M', data: null, status: 0, failed: false }
   const form = new FormData()
-  form.append('iFile', file, filename)
+  form.append('iFile', sent, name)
   try {
     const ans = await withTimeout({ url: $Config.url + '/upload/image', method: 'POST', headers: { token: getToken() }, body: form })
     return parseEnvelope(ans.text, ans.status)

@@ -1,6 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import QRCode from 'qrcode'
-import { drawPoster, makePoster, posterSize, qrPicture, type PosterPen } from './poster'
+import { drawPoster, makePoster, posterSize, type PosterPen } from './poster'
+import { qrPicture } from './qr'
 
 function recorder() {
   const calls: unknown[][] = []

@@ -1,5 +1,4 @@
 // The invitation poster: background, the member's name line and the QR code of the invitation link.
-import QRCode from 'qrcode'
 
 export interface PosterSize {
   width: number
@@ -45,20 +44,6 @@ export function drawPoster(pen: PosterPen, p: PosterInput): void {
   pen.textBaseline = 'alphabetic'
   pen.fillText(p.name, l.textX, l.textY)
   pen.drawImage(p.qr, l.qrX, l.qrY, l.qrSide, l.qrSide)
-}
-
-/** The QR code of a link as an SVG picture: 160 by 160 pixels with a 10-pixel margin, error correction L. */
-export function qrPicture(link: string, side = 160, margin = 10): string {
-  const qr = QRCode.create(link, { errorCorrectionLevel: 'L' })
-  const n = qr.modules.size
-  let path = ''
-  for (let y = 0; y < n; y++) for (let x = 0; x < n; x++) if (qr.modules.get(y, x)) path += `M${x} ${y}h1v1h-1z`
-  const inner = side - 2 * margin
-  const svg =
-    `<svg xmlns="http://www.w3.org/2000/svg" width="${side}" height="${side}" viewBox="0 0 ${side} ${side}" shape-rendering="crispEdges">` +
-    `<rect width="${side}" height="${side}" fill="#fff"/>` +
-    `<g transform="translate(${margin} ${margin}) scale(${inner / n})"><path d="${path}" fill="#000"/></g></svg>`
-  return 'data:image/svg+xml;charset=utf-8,' + encodeURIComponent(svg)
 }
 
 export function loadImage(src: string): Promise<HTMLImageElement | null> {
@@ -112,9 +97,11 @@ export async function makePoster(job: PosterJob): Promise<Blob | null> {
   if (!ctx) return null
   let qrSrc: string
   try {
+    // the QR encoder loads with the first poster, not with the page
+    const { qrPicture } = await import('./qr')
     qrSrc = qrPicture(job.link)
   } catch {
-    // a link too long for a QR code
+    // a link too long for a QR code, or the encoder could not load
     return null
   }
   const [qr, background] = await Promise.all([loadImage(qrSrc), loadImage(job.background)])

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import {
-  SignaturePad, Stroke, newWidth, outline, round1, smooth, speedMeasure, type PadContext,
+  SignaturePad, Stroke, drawOutline, newWidth, outline, round1, smooth, speedMeasure, type PadContext,
 } from './signature'
 
 /** Records every drawing call; state assignments are kept as plain fields. */
@@ -198,3 +198,73 @@ describe('pad', () => {
     expect(s.at(0).r).toBe(2.5)
   })
 })
+
+describe('the pad draws what the reference geometry draws', () => {
+  /** smooth() + drawOutline() over a Stroke of point objects, as the pad's steps are written down. */
+  function referencePad(ctx: PadContext, now: () => number) {
+    const line = new Stroke()
+    let radius = 1
+    let last: [number, number] | null = null
+    const add = (x: number, y: number, dis: number) => {
+      line.unshift({ x, y, time: now(), dis, r: 0 })
+      const step = smooth(line, radius)
+      radius = step.radius
+      for (const o of step.outlines) drawOutline(ctx, o)
+    }
+    return {
+      start: (x: number, y: number) => {
+        ctx.fillStyle = '#000000'
+        ctx.globalAlpha = 1
+        last = [x, y]
+        add(x, y, 0)
+      },
+      move: (x: number, y: number) => {
+        const dis = last ? Math.hypot(x - last[0], y - last[1]) : 0
+        last = [x, y]
+        add(x, y, dis)
+      },
+      end(x: number, y: number) {
+        this.move(x, y)
+        line.clear()
+      },
+      radius: () => radius,
+    }
+  }
+
+  it.each([1, 2, 3])('on random strokes with pauses, jitter and a cancelled touch (seed %i)', (seed) => {
+    const rand = rng(seed)
+    const times: number[] = []
+    let t = 0
+    // mostly fast writing (thin, speed-dependent widths), some pauses (the thickest line)
+    for (let i = 0; i < 3000; i++) times.push((t += rand() < 0.05 ? 0 : rand() < 0.1 ? 200 : Math.floor(rand() * 4)))
+    const fast = padAt(times)
+    const ref = recorder()
+    let i = 0
+    const slow = referencePad(ref, () => times[Math.min(i++, times.length - 1)])
+    let x = 200
+    let y = 200
+    const radii = new Set<number>()
+    for (let s = 0; s < 12; s++) {
+      for (const p of [fast.pad, slow]) p.start(x, y)
+      const n = 20 + Math.floor(rand() * 200)
+      for (let k = 0; k < n; k++) {
+        // still pen, tiny jitter and long jumps
+        const jump = rand() < 0.1 ? 0 : rand() < 0.3 ? 0.3 : rand() < 0.5 ? 25 : 12
+        x += (rand() - 0.5) * jump
+        y += (rand() - 0.5) * jump
+        for (const p of [fast.pad, slow]) p.move(x, y)
+        radii.add(fast.pad.radius)
+      }
+      // one stroke in four is cancelled: no end, its points carry into the next
+      if (rand() > 0.25) for (const p of [fast.pad, slow]) p.end(x, y)
+    }
+    expect(fast.ctx.calls.length).toBeGreaterThan(1000)
+    expect(fast.ctx.calls).toEqual(ref.calls)
+    // the strokes go through many widths, so a change in the speed measure would show
+    expect(radii.size).toBeGreaterThan(100)
+    expect(Math.min(...radii)).toBeLessThan(1.5)
+    expect(Math.max(...radii)).toBe(6)
+    expect(fast.pad.radius).toBe(slow.radius())
+  })
+})
+

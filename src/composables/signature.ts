@@ -49,31 +49,64 @@ export interface Outline {
 
 /** One decimal place, ties away from zero. */
 export function round1(v: number): number {
-  const a = Math.floor(Math.abs(v) * 10 + 0.5) / 10
-  return a === 0 ? 0 : Math.sign(v) * a
+  // the same numbers as sign(v) × floor(|v| × 10 + 0.5) / 10 with no -0, without the calls
+  if (v >= 0) return Math.floor(v * 10 + 0.5) / 10
+  const a = Math.floor(-v * 10 + 0.5) / 10
+  return a === 0 ? 0 : -a
 }
 
 /**
  * The points of the stroke in progress, read newest first (`at(0)` is the newest).
- * Kept oldest first underneath so that adding a point costs the same however long the stroke is.
+ * Kept oldest first in flat number arrays that grow by doubling and are reused from stroke to
+ * stroke, so adding a point allocates nothing and costs the same however long the stroke is.
  */
 export class Stroke {
-  private pts: StrokePoint[] = []
-  get length(): number {
-    return this.pts.length
-  }
+  length = 0
+  xs = new Float64Array(64)
+  ys = new Float64Array(64)
+  ts = new Float64Array(64)
+  ds = new Float64Array(64)
+  rs = new Float64Array(64)
+  /** A copy of a point (tests, diagnostics; the drawing path reads the arrays). */
   at(i: number): StrokePoint {
-    return this.pts[this.pts.length - 1 - i]
+    const k = this.length - 1 - i
+    return { x: this.xs[k], y: this.ys[k], time: this.ts[k], dis: this.ds[k], r: this.rs[k] }
   }
   unshift(p: StrokePoint): void {
-    this.pts.push(p)
+    this.add(p.x, p.y, p.time, p.dis, p.r)
+  }
+  add(x: number, y: number, time: number, dis: number, r: number): void {
+    if (this.length === this.xs.length) this.grow()
+    const k = this.length++
+    this.xs[k] = x
+    this.ys[k] = y
+    this.ts[k] = time
+    this.ds[k] = dis
+    this.rs[k] = r
+  }
+  /** Sets the newest point's width. */
+  setRadius(r: number): void {
+    this.rs[this.length - 1] = r
   }
   clear(): void {
-    this.pts = []
+    this.length = 0
   }
   /** Newest first, as a plain list (tests, diagnostics). */
   toArray(): StrokePoint[] {
-    return [...this.pts].reverse()
+    return Array.from({ length: this.length }, (_, i) => this.at(i))
+  }
+  private grow(): void {
+    const n = this.xs.length * 2
+    const more = (old: Float64Array) => {
+      const a = new Float64Array(n)
+      a.set(old)
+      return a
+    }
+    this.xs = more(this.xs)
+    this.ys = more(this.ys)
+    this.ts = more(this.ts)
+    this.ds = more(this.ds)
+    this.rs = more(this.rs)
   }
 }
 
@@ -150,13 +183,14 @@ const mid = (p: XY, q: XY): XY => [(p[0] + q[0]) / 2, (p[1] + q[1]) / 2]
 const dist = (p: XY, q: XY): number => Math.hypot(p[0] - q[0], p[1] - q[1])
 
 /**
- * One smoothing step on the stroke: the new width and the outlines to draw (none for the
+ * One smoothing step on the stroke (the reference form of what the pad draws, kept readable; the
+ * pad runs the same arithmetic without building any objects, and tests hold the two to the same calls): the new width and the outlines to draw (none for the
  * first point of a stroke). Sets the newest point's `r`.
  */
 export function smooth(line: Stroke, radius: number): { radius: number; outlines: Outline[] } {
   const p0 = line.at(0)
   if (line.length === 1) {
-    p0.r = radius
+    line.setRadius(radius)
     return { radius, outlines: [] }
   }
   const p1 = line.at(1)
@@ -177,7 +211,7 @@ export function smooth(line: Stroke, radius: number): { radius: number; outlines
   const l = radius
   const { f } = speedMeasure(line)
   const w = newWidth(f, u, l)
-  p0.r = w
+  line.setRadius(w)
   const samples = curveSamples(a, b, c, l, w)
   const outlines: Outline[] = []
   // groups of three, each next group starting at the last of the previous one: 0-1-2, 2-3-4
@@ -195,12 +229,16 @@ export function drawOutline(ctx: PadContext, o: Outline): void {
   ctx.fill()
 }
 
+/** Five samples (x, y, r) of one curve piece, reused for every event. */
+const SAMPLES = new Float64Array(15)
+
 /** The pad's drawing state over one canvas context. */
 export class SignaturePad {
   radius = 1
   readonly currentLine = new Stroke()
-  currentPoint: XY | null = null
-  lastPoint: XY | null = null
+  private hasPoint = false
+  private px = 0
+  private py = 0
 
   constructor(
     private readonly ctx: PadContext,
@@ -215,15 +253,22 @@ export class SignaturePad {
   start(x: number, y: number): void {
     this.ctx.fillStyle = lineColor
     this.ctx.globalAlpha = transparent
-    this.currentPoint = [x, y]
-    this.add({ x, y, time: this.now(), dis: 0, r: 0 })
+    this.hasPoint = true
+    this.px = x
+    this.py = y
+    this.add(x, y, 0)
   }
 
   move(x: number, y: number): void {
-    this.lastPoint = this.currentPoint
-    this.currentPoint = [x, y]
-    const dis = this.lastPoint ? dist(this.currentPoint, this.lastPoint) : 0
-    this.add({ x, y, time: this.now(), dis, r: 0 })
+    // sqrt of the sum, not Math.hypot: several times cheaper; the two differ only in the last bits,
+    // far below the tenth of a pixel every drawn coordinate is rounded to (tests compare the calls)
+    const dx = x - this.px
+    const dy = y - this.py
+    const dis = this.hasPoint ? Math.sqrt(dx * dx + dy * dy) : 0
+    this.hasPoint = true
+    this.px = x
+    this.py = y
+    this.add(x, y, dis)
   }
 
   end(x: number, y: number): void {
@@ -244,10 +289,90 @@ export class SignaturePad {
     this.background(width, height)
   }
 
-  private add(p: StrokePoint): void {
-    this.currentLine.unshift(p)
-    const step = smooth(this.currentLine, this.radius)
-    this.radius = step.radius
-    for (const o of step.outlines) drawOutline(this.ctx, o)
+  /** smooth() and drawOutline() on the flat arrays: the same operations in the same order. */
+  private add(x: number, y: number, dis: number): void {
+    const line = this.currentLine
+    line.add(x, y, this.now(), dis, 0)
+    const n = line.length
+    const { xs, ys, ts, ds, rs } = line
+    if (n === 1) {
+      rs[0] = this.radius
+      return
+    }
+    const p0x = xs[n - 1]
+    const p0y = ys[n - 1]
+    const p1x = xs[n - 2]
+    const p1y = ys[n - 2]
+    let ax: number, ay: number, bx: number, by: number
+    const cx = (p1x + p0x) / 2
+    const cy = (p1y + p0y) / 2
+    if (n === 2) {
+      ax = p1x
+      ay = p1y
+      bx = (ax + cx) / 2
+      by = (ay + cy) / 2
+    } else {
+      ax = (xs[n - 3] + p1x) / 2
+      ay = (ys[n - 3] + p1y) / 2
+      bx = p1x
+      by = p1y
+    }
+    const ux = cx - ax
+    const uy = cy - ay
+    const u = Math.sqrt(ux * ux + uy * uy)
+    const l = this.radius
+    let d = 0
+    let f = 0
+    for (let i = 0; i <= n - 2; i++) {
+      const k = n - 1 - i
+      d += ds[k]
+      f += ts[k] - ts[k - 1]
+      if (d > smoothness) break
+    }
+    const w = newWidth(f, u, l)
+    rs[n - 1] = w
+    this.radius = w
+    const S = SAMPLES
+    for (let k = 0; k <= 4; k++) {
+      const v = k / 4
+      const p = (1 - v) * (1 - v)
+      const q = 2 * v * (1 - v)
+      const s = v * v
+      S[k * 3] = p * ax + q * bx + s * cx
+      S[k * 3 + 1] = p * ay + q * by + s * cy
+      S[k * 3 + 2] = l + ((w - l) / 5) * k
+    }
+    this.band(S[0], S[1], S[2], S[3], S[4], S[6], S[7], S[8])
+    this.band(S[6], S[7], S[8], S[9], S[10], S[12], S[13], S[14])
+  }
+
+  /** outline() drawn at once: the band around three samples with round caps. */
+  private band(x0: number, y0: number, r0: number, x1: number, y1: number, x2: number, y2: number, r2: number): void {
+    let ux = x1 - x0
+    let uy = y1 - y0
+    let k = 2 * Math.sqrt(ux * ux + uy * uy + 0.0001)
+    ux = (ux / k) * r0
+    uy = (uy / k) * r0
+    const fx = uy
+    const fy = -ux
+    let hx = x1 - x2
+    let hy = y1 - y2
+    k = 2 * Math.sqrt(hx * hx + hy * hy + 0.0001)
+    hx = (hx / k) * r2
+    hy = (hy / k) * r2
+    const vx = -hy
+    const vy = hx
+    const ctx = this.ctx
+    const r = round1
+    ctx.beginPath()
+    ctx.moveTo(r(x0 + fx), r(y0 + fy))
+    ctx.fillStyle = lineColor
+    ctx.strokeStyle = lineColor
+    ctx.bezierCurveTo(r(x1 + fx), r(y1 + fy), r(x1 + vx), r(y1 + vy), r(x2 + vx), r(y2 + vy))
+    ctx.bezierCurveTo(r(x2 + vx - hx), r(y2 + vy - hy), r(x2 - vx - hx), r(y2 - vy - hy), r(x2 - vx), r(y2 - vy))
+    ctx.bezierCurveTo(r(x1 - vx), r(y1 - vy), r(x1 - fx), r(y1 - fy), r(x0 - fx), r(y0 - fy))
+    ctx.bezierCurveTo(r(x0 - fx - ux), r(y0 - fy - uy), r(x0 + fx - ux), r(y0 + fy - uy), r(x0 + fx), r(y0 + fy))
+    ctx.stroke()
+    ctx.fill()
   }
 }

@@ -181,6 +181,25 @@ describe('points details and order overview', () => {
   const rows = (from: number, n: number, extra: Record<string, unknown> = {}) =>
     Array.from({ length: n }, (_, i) => ({ id: from + i, remarks: `备注${from + i}`, create_time: '2026-01-01', face_value: '+1.00', ...extra }))
 
+  it('pulling the list down asks page 1 again, replaces the rows and stops the spinner', async () => {
+    let answer = 0
+    h = await openApp({
+      path: '/pages/welfare/moneys',
+      token: 'T1',
+      answers: { '/team/capitalDetail': (req) => ({ code: 1, msg: '', data: Number(req.data.page) > 2 ? [] : rows(++answer * 100 + Number(req.data.page) * 10, 2) }) },
+    })
+    await h.settle()
+    await h.reachBottom()
+    expect(document.querySelectorAll('.moneys__row')).toHaveLength(4)
+    expect(h.top().pullDownEnabled).toBe(true)
+    router.pullDownRefresh(h.top()) // the gesture, as the page host reports it
+    expect(h.top().refreshing).toBe(true)
+    await h.settle()
+    expect(h.sent('/team/capitalDetail').map((r) => r.data.page)).toEqual([1, 2, 1])
+    expect([...document.querySelectorAll('.moneys__remark')].map((r) => r.textContent)).toEqual(['备注310', '备注311'])
+    expect(h.top().refreshing).toBe(false)
+  })
+
   it('switching 收入 to 支出 clears the list and asks type 2 from page 1; only the active tab is marked', async () => {
     h = await openApp({
       path: '/pages/welfare/moneys',

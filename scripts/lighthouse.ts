@@ -1,0 +1,114 @@
+// Lighthouse (mobile defaults: simulated slow 4G, mid-range phone) on the pages members open most,
+// against the built app on a demo server of its own on loopback. A benchmark: prints one table.
+//   npm run lighthouse            (builds first)
+//   RUNS=3 npm run lighthouse     (median of several runs per page)
+import { execFileSync } from 'node:child_process'
+import lighthouse from 'lighthouse'
+import * as chromeLauncher from 'chrome-launcher'
+import puppeteer from 'puppeteer-core'
+import { chromiumPath, startDemo } from '../e2e/harness'
+
+interface Target {
+  name: string
+  path: string
+  /** the member signed in, when the page needs one */
+  as?: number
+}
+const TARGETS: Target[] = [
+  { name: 'guide', path: 'pages/start/guide' },
+  { name: 'home', path: 'pages/index/index', as: 2 },
+  { name: 'goods detail', path: 'pages/classify/goodsdet?id=1', as: 2 },
+  { name: 'zone board', path: 'pages/loot/purchase', as: 2 },
+  { name: 'my page', path: 'pages/personal/personal', as: 1 },
+]
+const RUNS = Math.max(1, Number(process.env.RUNS) || 1)
+
+interface Row {
+  performance: number
+  accessibility: number
+  cls: number
+  lcp: number
+}
+
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+
+async function main(): Promise<void> {
+  const demo = await startDemo()
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+  })
+  const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
+  const origin = demo.url
+  const version = (() => {
+    try {
+      return execFileSync(chromiumPath(), ['--version'], { encoding: 'utf8' }).trim()
+    } catch {
+      return 'chromium'
+    }
+  })()
+  const rows: Array<Target & Row> = []
+  try {
+    for (const t of TARGETS) {
+      const runs: Row[] = []
+      for (let i = 0; i < RUNS; i++) {
+        // a cold visit: no cache, no worker, no storage; then only the sign-in token
+        const page = await browser.newPage()
+        const cdp = await page.createCDPSession()
+        await cdp.send('Network.clearBrowserCache')
+        await cdp.send('Storage.clearDataForOrigin', { origin, storageTypes: 'all' })
+        await page.goto(`${origin}/static/demo/download.html`)
+        const token = t.as ? demo.app.state.issueToken(t.as) : ''
+        await page.evaluate((tok) => {
+          localStorage.clear()
+          if (tok) localStorage.setItem('ss:TOKEN', JSON.stringify(tok))
+        }, token)
+        await page.close()
+        const result = await lighthouse(
+          `${origin}/h5/h5.html#/${t.path}`,
+          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
+        )
+        if (!result) throw new Error(`lighthouse gave no result for ${t.name}`)
+        const lhr = result.lhr
+        if (lhr.runtimeError) throw new Error(`${t.name}: ${lhr.runtimeError.message}`)
+        runs.push({
+          performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
+          accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
+          cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
+          lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+        })
+        if (process.env.LH_DETAIL) {
+          const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
+          for (const a of failed) console.error(`  ${t.name}: ${a.id} ${a.score} ${a.displayValue ?? ''}`)
+          const metric = (id: string) => `${id} ${lhr.audits[id]?.displayValue ?? ''}`
+          console.error(`  ${t.name}: ${['first-contentful-paint', 'speed-index', 'total-blocking-time'].map(metric).join(', ')}`)
+          for (const id of ['largest-contentful-paint-element', 'bootup-time', 'mainthread-work-breakdown', 'long-tasks']) {
+            console.error(`  ${t.name}: ${id} ${String(JSON.stringify(lhr.audits[id]?.details ?? lhr.audits[id]?.displayValue)).slice(0, 1500)}`)
+          }
+        }
+      }
+      rows.push({
+        ...t,
+        performance: median(runs.map((r) => r.performance)),
+        accessibility: median(runs.map((r) => r.accessibility)),
+        cls: median(runs.map((r) => r.cls)),
+        lcp: median(runs.map((r) => r.lcp)),
+      })
+    }
+  } finally {
+    await browser.disconnect()
+    chrome.kill()
+    await demo.stop()
+  }
+  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page`)
+  console.log('| page | performance | accessibility | CLS | LCP |')
+  console.log('|---|---:|---:|---:|---:|')
+  for (const r of rows) console.log(`| ${r.name} | ${r.performance} | ${r.accessibility} | ${r.cls.toFixed(3)} | ${(r.lcp / 1000).toFixed(1)} s |`)
+  const missed = rows.filter((r) => r.performance < 95 || r.accessibility < 95 || r.cls > 0.05 || r.lcp > 2500)
+  console.log(missed.length ? `targets (≥ 95, ≥ 95, CLS ≤ 0.05, LCP ≤ 2.5 s) missed on: ${missed.map((r) => r.name).join(', ')}` : 'every target met (≥ 95, ≥ 95, CLS ≤ 0.05, LCP ≤ 2.5 s)')
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
