@@ -1,0 +1,28 @@
+import { computed, ref } from 'vue'
+import type { Reply } from '@/api/request'
+
+const LOST = '网络异常，请稍后再试'
+const REFUSED = '加载失败，请稍后再试'
+
+/**
+ * Whether the one record a page is about has arrived. Until it has, actions that need it stay
+ * disabled; a load that fails before then says why. A later failing reload keeps the record shown.
+ */
+export function useRecordLoad() {
+  const loaded = ref(false)
+  const failure = ref('')
+  const failed = computed(() => !loaded.value && failure.value !== '')
+
+  function ready(): void {
+    loaded.value = true
+    failure.value = ''
+  }
+
+  /** An answer that gave no usable record: a lost answer, a refusal or one without the record. */
+  function fail(res: Reply<unknown>): void {
+    if (loaded.value) return
+    failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
+  }
+
+  return { loaded, failed, failure, ready, fail }
+}
