@@ -12,32 +12,28 @@ function countTimers(): void {
   const timeouts = new Set<unknown>()
   const intervals = new Set<unknown>()
   w.__timers = { timeouts, intervals }
-  const { setTimeout: st, clearTimeout: ct, setInterval: si, clearInterval: ci } = window
-  window.setTimeout = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    const id = st(
-      (...a: unknown[]) => {
-        timeouts.delete(id)
-        if (typeof fn === 'function') (fn as (...x: unknown[]) => void)(...a)
-      },
-      ms,
-      ...rest,
-    )
-    timeouts.add(id)
+  type Make = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => number
+  type Clear = (id?: number) => void
+  const [st, si] = [window.setTimeout, window.setInterval] as unknown as Make[]
+  const [ct, ci] = [window.clearTimeout, window.clearInterval] as unknown as Clear[]
+  const call = (fn: TimerHandler, a: unknown[]) => typeof fn === 'function' && (fn as (...x: unknown[]) => void)(...a)
+  // a timeout is over once it has run; an interval only when cleared
+  const start = (ids: Set<unknown>, make: Make, once: boolean) => (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+    const id: number = make((...a: unknown[]) => {
+      if (once) ids.delete(id)
+      call(fn, a)
+    }, ms, ...rest)
+    ids.add(id)
     return id
-  }) as typeof window.setTimeout
-  window.clearTimeout = ((id?: number) => {
-    timeouts.delete(id)
-    ct(id)
-  }) as typeof window.clearTimeout
-  window.setInterval = ((fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
-    const id = si(fn, ms, ...rest)
-    intervals.add(id)
-    return id
-  }) as typeof window.setInterval
-  window.clearInterval = ((id?: number) => {
-    intervals.delete(id)
-    ci(id)
-  }) as typeof window.clearInterval
+  }
+  const stop = (ids: Set<unknown>, clear: Clear) => (id?: number) => {
+    ids.delete(id)
+    clear(id)
+  }
+  window.setTimeout = start(timeouts, st, true) as typeof window.setTimeout
+  window.setInterval = start(intervals, si, false) as typeof window.setInterval
+  window.clearTimeout = stop(timeouts, ct) as typeof window.clearTimeout
+  window.clearInterval = stop(intervals, ci) as typeof window.clearInterval
 }
 
 interface Round {
