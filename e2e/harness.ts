@@ -212,3 +212,46 @@ export async function logIn(p: Phone, mobile: string, password = 'a123456'): Pro
   await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/index/index')
   return p.page.evaluate(() => JSON.parse(localStorage.getItem('ss:TOKEN') ?? '""') as string)
 }
+
+/** Per page of the table that needs one: the query that makes it show real content and the member
+ * who sees it (1 owns a space and sells, 2 buys; 1 when not named). For suites that visit every page. */
+export const pageQueries = (origin: string): Record<string, { query?: string; as?: 1 | 2 }> => ({
+  'pages/index/classifylist': { query: 'id=2' },
+  'pages/index/searchHistory': { query: 'goods_name=耳机' },
+  'pages/loot/sign': { query: 'order_id=6003' },
+  'pages/loot/listProduct': { query: 'specialarea_type=1&title=上午专场' },
+  'pages/loot/billorder': { as: 2 },
+  'pages/personal/money/test_lian': { query: 'passwordScene=bind_card_password' },
+  'pages/welfare/direct': { query: 'member_id=1' },
+  'pages/welfare/mydetail': { query: 'member_id=1' },
+  'pages/welfare/friends': { query: 'type=1' },
+  'pages/welfare/charge': { query: 'member_id=2' },
+  'pages/loot/resale': { query: 'order_id=6003' },
+  'pages/loot/tyleak': { query: 'type=2' },
+  'pages/loot/lootsubmit': { query: 'id=908&order_id=5011', as: 2 },
+  'pages/loot/lookpay': { query: `imgurl=${encodeURIComponent(origin + '/static/demo/goods/1.svg')}` },
+  'pages/common/result': { query: 'success=1&id=1' },
+  'pages/index/msgDetail': { query: 'id=3' },
+  'pages/loot/lootdet': { query: 'id=901&order_id=5001' },
+  'pages/loot/success': { query: 'order_id=6003&type=1' },
+  'pages/loot/webView': { query: 'order_id=6003' },
+  'pages/space/autosplit': { query: 'space_id=101' },
+  'pages/space/spacetime': { query: 'specialarea_type=1&type=1' },
+  'pages/space/viplist': { query: 'space_id=101' },
+  'pages/space/vipdetail': { query: 'member_id=2' },
+  'pages/loot/subscribe': { query: 'specialarea_type=2' },
+  'pages/loot/report': { query: 'order_id=6011' },
+  'pages/classify/goodsdet': { query: 'id=1' },
+  'pages/classify/submit': { query: 'type=1&id=1&goods_sku_id=12_22&goods_num=1' },
+  'pages/classify/wuliu': { query: 'order_id=3' },
+  'pages/classify/orderdetail': { query: 'order_id=3&status=received' },
+  'pages/shopcart/shopcart': { as: 2 },
+  'pages/personal/invest': { query: 'ptbname=信誉券' },
+  'pages/personal/profit': { query: 'ptbname=信誉券' },
+  'pages/personal/Withdrawal': { query: 'type=1&ptbname=信誉券' },
+  'pages/personal/record': { query: 'type=1' },
+  'pages/personal/allpayment': { query: 'type=0' },
+  'pages/login/userserver': { query: 'll=2' },
+  'pages/personal/add': { query: `url=${encodeURIComponent(origin + '/static/demo/download.html')}` },
+  'pages/space/make': { query: 'param1=1' },
+})

@@ -1,4 +1,4 @@
-import { Hono } from 'hono'
+import { Hono, type Context, type Next } from 'hono'
 import { bodyLimit } from 'hono/body-limit'
 import { cors } from 'hono/cors'
 import { HTTPException } from 'hono/http-exception'
@@ -41,6 +41,9 @@ export interface ServerOptions {
   corsOrigins?: readonly string[]
   /** Sink of log lines; console.log by default. */
   log?: (line: string) => void
+  /** Demo and tests only: the HTML sent in place of every rich text (agreements, goods and notice details),
+   * asked anew for each answer; undefined keeps the real one. */
+  richText?: () => string | undefined
 }
 
 export type App = Hono
@@ -78,6 +81,35 @@ const MAX_BODY = 1024 * 1024
 /** Where `npm run dev` serves the app. */
 export const DEV_ORIGINS: readonly string[] = ['http://localhost:5173', 'http://127.0.0.1:5173']
 
+// Where each answer carries rich text: the whole data, or these fields of it.
+const RICH_TEXT: Record<string, 'data' | readonly string[]> = {
+  '/getConsignmentAgreement': 'data',
+  '/index/getAgreement': ['service_agreement', 'after_sales_agreement', 'authentication_agreement', 'withdrawal_rules', 'aboutus_agreement'],
+  '/goods/getDetails': ['content'],
+  '/notice/getNoticeInfo': ['content'],
+}
+
+function replaceRichText(html: () => string | undefined) {
+  return async (c: Context, next: Next): Promise<void> => {
+    await next()
+    const where = RICH_TEXT[c.req.path]
+    const h = html()
+    if (!where || h === undefined || !c.res.headers.get('content-type')?.includes('json')) return
+    const body = (await c.res.clone().json()) as Envelope
+    if (where === 'data') body.data = h
+    else {
+      // the fields sit in the data or, for goods of a zone, in its detail
+      const d = body.data as Record<string, unknown> | null
+      for (const o of [d, d?.detail]) {
+        if (o && typeof o === 'object') for (const k of where) if (k in o) (o as Record<string, unknown>)[k] = h
+      }
+    }
+    const headers = new Headers(c.res.headers)
+    headers.delete('content-length')
+    c.res = new Response(JSON.stringify(body), { status: c.res.status, headers })
+  }
+}
+
 export function createServerApp(options: ServerOptions): ServerApp {
   const state = createState(createSeed(options.seed), options.smsCode ?? '123456')
   const log = options.quiet ? () => {} : (options.log ?? ((line: string) => console.log(line)))
@@ -113,6 +145,8 @@ export function createServerApp(options: ServerOptions): ServerApp {
     if (c.req.method === 'POST' && c.req.path !== '/upload/image') await fields(c)
     return next()
   })
+
+  if (options.richText) app.use(replaceRichText(options.richText))
 
   for (const register of AREAS) register(app, state, options)
 

@@ -1,6 +1,6 @@
 import { $Config } from './config'
 import { str } from './read'
-import { getToken, removeItem } from '@/platform/storage'
+import { endSession, getToken } from '@/platform/storage'
 import { hideLoading, showModal } from '@/platform/ui'
 import { reLaunch, stopPullDownRefresh } from '@/platform/router'
 
@@ -93,7 +93,7 @@ function queryString(data: Record<string, unknown>): string {
 }
 
 function sessionTakenOver(): void {
-  removeItem('TOKEN')
+  endSession()
   void showModal({ title: '提示', content: '该账号在异地登陆！' }).then((r) => {
     if (r.confirm) reLaunch('/pages/login/login')
   })

@@ -52,9 +52,26 @@ export function handleMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'
   return run[m.action](m.url)
 }
 
+// The host answers its own frames' question "am I one of yours?" (same origin only can ask).
+const OWN_FRAME = '__appOwnFrame'
+type Host = Window & { [OWN_FRAME]?: (w: Window) => boolean }
+
+/** Whether this page runs as the web build in a frame that our own app registered. */
+export function inOwnAppFrame(): boolean {
+  if (!isFramed()) return false
+  try {
+    const host = window.parent as Host
+    return host.location.origin === location.origin && host[OWN_FRAME]?.(window) === true
+  } catch {
+    // a parent of another origin
+    return false
+  }
+}
+
 let installed = false
 export function installBridgeHost(): void {
   if (installed) return
   installed = true
+  ;(window as Host)[OWN_FRAME] = (w) => frames.has(w)
   window.addEventListener('message', (e) => void handleMessage(e))
 }

@@ -59,6 +59,18 @@ export function removeItem(key: SessionKey): void {
   backend().removeItem(PREFIX + key)
 }
 
+/** The real name and card number are kept only between starting an identification and its confirmation. */
+export function forgetIdentity(): void {
+  removeItem('id_name')
+  removeItem('id_card')
+}
+
+/** Log-out: the session and the member's identity data go; the rest belongs to the installation. */
+export function endSession(): void {
+  removeItem('TOKEN')
+  forgetIdentity()
+}
+
 /** The stored token, or the empty text when nobody is signed in. */
 export function getToken(): string {
   const t = getItem('TOKEN')

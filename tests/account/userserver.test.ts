@@ -58,14 +58,17 @@ describe('agreement page', () => {
   })
 
   it.each([
-    ['a refusal toasts its msg', { code: 0, msg: '获取失败' }, ['获取失败']],
-    ['a record with wrong types shows an empty body', { code: 1, data: { after_sales_agreement: { x: 1 } } }, []],
-    ['a lost answer shows nothing', 'fail', []],
-  ] as Array<[string, Answer, string[]]>)('ll 2: %s', async (_, answer, toasts) => {
+    ['a refusal toasts its msg and says so', { code: 0, msg: '获取失败' }, ['获取失败'], '获取失败'],
+    ['a record with wrong types', { code: 1, data: { after_sales_agreement: { x: 1 } } }, [], '加载失败，请稍后再试'],
+    ['a success without data', { code: 1, msg: '', data: null }, [], '加载失败，请稍后再试'],
+    ['a lost answer', 'fail', [], '网络异常，请稍后再试'],
+  ] as Array<[string, Answer, string[], string]>)('ll 2: %s shows the failure with the way back', async (_, answer, toasts, says) => {
     h = await openApp({ path: '/pages/login/userserver?ll=2', answers: { '/index/getAgreement': answer } })
     expect(h.toasts()).toEqual(toasts)
     expect(header()).toBe('隐私政策')
-    expect(h.wrapper.find('.rich-text').text()).toBe('')
+    expect(h.wrapper.find('[data-record-failed]').text()).toContain(says)
+    await h.tap('返回')
+    expect(h.stack()).toEqual(['pages/index/index'])
   })
 
   it('a non-zero type shows the document without a header', async () => {

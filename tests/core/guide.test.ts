@@ -31,9 +31,10 @@ describe('launch guide', () => {
     ['a body that is not JSON', { raw: '<html>502</html>', status: 502 }],
     ['guide_page of the wrong type', { code: 1, msg: '', data: { guide_page: 'x' } }],
     ['a lost answer', 'fail' as const],
-  ])('%s leaves an empty guide without a button', async (_, answer) => {
+    ['no pictures', pics(0)],
+  ])('%s goes on to the home tab, the guide still unseen', async (_, answer) => {
     h = await openApp({ path: '/pages/start/guide', answers: { '/index/getGuidePages': answer } })
-    expect(h.wrapper.findAll('.guide__pic')).toHaveLength(0)
-    expect(h.has('跳过') || h.has('立即体验')).toBe(false)
+    expect(h.stack()).toEqual(['pages/index/index'])
+    expect(getItem('launchFlag')).toBeUndefined()
   })
 })

@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Harness } from '../harness'
 import { request, TIMEOUT_MS } from '@/api/request'
-import { getToken, setItem } from '@/platform/storage'
+import { getItem, getToken, setItem } from '@/platform/storage'
 import { isLoading, showLoading } from '@/platform/ui'
 
 let h: Harness
@@ -77,12 +77,14 @@ describe('request', () => {
   it('-300 removes the token before the caller runs, asks once per answer, and confirm relaunches at login', async () => {
     h = await open({ '/member/x': { code: -300, msg: '该账号在异地登陆！', data: null } })
     setItem('TOKEN', 'old')
+    setItem('id_card', '11010519491231002X')
     const seen: string[] = []
     await Promise.all([
       request('/member/x').then((r) => seen.push(`${r.code}:${getToken()}`)),
       request('/member/x').then((r) => seen.push(`${r.code}:${getToken()}`)),
     ])
     expect(seen).toEqual(['-300:', '-300:'])
+    expect(getItem('id_card')).toBeUndefined()
     expect(h.modals()).toEqual([
       { title: '提示', text: '该账号在异地登陆！' },
       { title: '提示', text: '该账号在异地登陆！' },

@@ -49,7 +49,11 @@ describe('targets', () => {
 
 describe('page stack', () => {
   it('open, replace, back with a count, relaunch and switch tab keep the stack and lifecycle straight', async () => {
-    h = await openApp({ path: '/pages/index/index' })
+    // the guide with pictures to show (without any it goes on to the home tab)
+    h = await openApp({
+      path: '/pages/index/index',
+      answers: { '/index/getGuidePages': { code: 1, msg: '', data: { guide_page: ['https://cdn.test/g.png'] } } },
+    })
     navigateTo('/pages/personal/webView?a=1')
     navigateTo('/pages/start/guide')
     await h.settle()

@@ -14,6 +14,8 @@ describe('embedded web page', () => {
     h = await openApp({ path: '/pages/personal/webView', store: jump ? { jump_url: jump } : {} })
     const frame = h.wrapper.find('.webview__frame')
     expect(frame.exists() ? frame.attributes('src') : null).toBe(src)
+    // no usable address: said so, with the way back instead of a white screen
+    expect(h.has('页面地址无效')).toBe(src === null)
   })
 
   it('places the view below the status bar 500 ms after each show', async () => {

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, BASE, type Harness } from '../harness'
 import * as bridge from '@/platform/bridge'
+import { getItem } from '@/platform/storage'
 
 let h: Harness
 afterEach(() => {
@@ -22,6 +23,18 @@ describe('face-return page', () => {
     h = await openApp({ path, store: { id_name: '王五', id_card: '110101199001011234' } })
     expect(h.requests.map((r) => [r.path, r.data])).toEqual([[endpoint, sent]])
     expect(frameSrc()).toBe(src)
+  })
+
+  it.each([
+    ['confirmed: the name and number leave the store', { code: 1, msg: '认证成功' }, [undefined, undefined]],
+    ['refused: they stay for another try', { code: 0, msg: '人脸验证未完成' }, ['王五', '110101199001011234']],
+  ])('an identification %s', async (_, answer, kept) => {
+    history.replaceState(null, '', '/h5/h5.html?orderNo=F8#/pages/loot/webView')
+    h = await openApp({
+      path: '/pages/loot/webView', store: { id_name: '王五', id_card: '110101199001011234' },
+      answers: { '/getRealNameInfo': answer },
+    })
+    expect([getItem('id_name'), getItem('id_card')]).toEqual(kept)
   })
 
   it('without a result in the address it takes orderNo from the page query and reports nothing', async () => {

@@ -1,10 +1,14 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, BASE, type Harness, type OpenOptions } from '../harness'
 import * as router from '@/platform/router'
+import * as bridge from '@/platform/bridge'
 import { getItem } from '@/platform/storage'
 
 let h: Harness
-afterEach(() => h?.close())
+afterEach(() => {
+  h?.close()
+  vi.restoreAllMocks()
+})
 
 const charge = (over: Record<string, unknown> = {}) => ({
   code: 1,
@@ -212,7 +216,8 @@ describe('resale page', () => {
     expect(h.has('返回')).toBe(true)
   })
 
-  it('checks a face result at load with orderNo, keeps the token, and re-reads on every show', async () => {
+  it('checks a face result at load with orderNo, keeps the token from our own frame, and re-reads on every show', async () => {
+    vi.spyOn(bridge, 'inOwnAppFrame').mockReturnValue(true)
     h = await openApp({
       path: '/pages/loot/resale?order_id=7&orderNo=F1&token=TK',
       store: { jump_url: 'https://face.test/old' },

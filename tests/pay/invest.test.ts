@@ -1,10 +1,14 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Harness, type OpenOptions } from '../harness'
 import { getItem } from '@/platform/storage'
 import { paySheet } from '@/platform/payment'
+import * as bridge from '@/platform/bridge'
 
 let h: Harness
-afterEach(() => h?.close())
+afterEach(() => {
+  h?.close()
+  vi.restoreAllMocks()
+})
 
 const DETAILS = {
   code: 1, msg: '',
@@ -151,9 +155,16 @@ describe('recharge page', () => {
     expect(h.has('根据第三方支付要求是否同意支付钱包开户费用')).toBe(true)
   })
 
-  it('a token in the query is stored before the first request', async () => {
+  it.each([
+    ['in a frame of our own app, is stored before the first request', true, 'WEB7'],
+    ['at top level or in a foreign frame, is ignored', false, 'OLD'],
+  ])('a token in the query, %s, and leaves the address', async (_, own, used) => {
+    vi.spyOn(bridge, 'inOwnAppFrame').mockReturnValue(own)
     await open('?ptbname=信誉券&token=WEB7', {}, { token: 'OLD' })
-    expect(h.sent('/member/getMemberDetails')[0].headers.token).toBe('WEB7')
+    expect(h.sent('/member/getMemberDetails')[0].headers.token).toBe(used)
+    expect(h.top().query.token).toBeUndefined()
+    expect(h.top().search).not.toContain('WEB7')
+    expect(h.has('信誉券充值')).toBe(true)
   })
 
   it.each([

@@ -18,7 +18,7 @@ const frameAt = (href: string) => ({ location: { href } }) as unknown as Window
 describe('account cancellation', () => {
   it('sends the token, signs out and relaunches at login 700 ms later', async () => {
     h = await openApp({
-      path: '/pages/personal/Sure_logoff', token: 'T1', store: { space_id: 3 },
+      path: '/pages/personal/Sure_logoff', token: 'T1', store: { space_id: 3, id_name: '张三', id_card: CARD },
       answers: { '/member/unregister': { code: 1, msg: '注销成功' } },
     })
     expect(h.has('亲爱的用户，你确定要注销该账号吗？')).toBe(true)
@@ -26,7 +26,7 @@ describe('account cancellation', () => {
     await h.tapSel('.logoff__btn')
     expect(h.sent('/member/unregister').map((r) => r.data)).toEqual([{ token: 'T1' }])
     expect(h.toasts()).toEqual(['注销成功'])
-    expect(getItem('TOKEN')).toBeUndefined()
+    expect([getItem('TOKEN'), getItem('id_name'), getItem('id_card')]).toEqual([undefined, undefined, undefined])
     expect(getItem('space_id')).toBe(3)
     await h.advance(699)
     expect(h.top().path).toBe('pages/personal/Sure_logoff')
@@ -104,15 +104,17 @@ describe('real-name identification', () => {
   })
 
   it.each([
-    ['1', { code: 1, msg: '认证成功' }, ['认证成功'], 'pages/index/index'],
-    ['any', { code: 0, msg: '人脸验证未完成' }, ['人脸验证未完成'], 'pages/personal/identify'],
-  ])('type=%s in the query confirms at once with the stored identity', async (type, answer, toasts, after) => {
+    // confirmed: the name and number are no longer needed and leave the store; refused: kept for another try
+    ['1', { code: 1, msg: '认证成功' }, ['认证成功'], 'pages/index/index', [undefined, undefined]],
+    ['any', { code: 0, msg: '人脸验证未完成' }, ['人脸验证未完成'], 'pages/personal/identify', ['张三', CARD]],
+  ])('type=%s in the query confirms at once with the stored identity', async (type, answer, toasts, after, kept) => {
     h = await openApp({
       path: `/pages/personal/identify?type=${type}&orderNo=R9`, token: 'T1', store: { id_name: '张三', id_card: CARD },
       answers: { '/getRealNameInfo': answer },
     })
     expect(h.sent('/getRealNameInfo').map((r) => r.data)).toEqual([{ orderNo: 'R9', name: '张三', card: CARD }])
     expect(h.toasts()).toEqual(toasts)
+    expect([getItem('id_name'), getItem('id_card')]).toEqual(kept)
     await h.advance(999)
     expect(h.top().path).toBe('pages/personal/identify')
     await h.advance(1)

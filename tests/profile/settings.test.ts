@@ -57,16 +57,15 @@ describe('settings', () => {
     expect(h.wrapper.find(row('清除缓存')).text()).toContain('2KB')
   })
 
-  it('log-out removes only the token and switches to the home tab', async () => {
+  it('log-out removes the token and the identity data, keeps the installation\'s values and switches to the home tab', async () => {
     h = await openApp({
       path: '/pages/personal/set', token: 'T1',
       store: { space_id: 7, num: 1, id_name: '张三', id_card: '11010519491231002X', launchFlag: true },
       runtime: { cacheSize: async () => 0 },
     })
     await h.tap('退出登录')
-    expect(getItem('TOKEN')).toBeUndefined()
-    expect([getItem('space_id'), getItem('num'), getItem('id_name'), getItem('id_card'), getItem('launchFlag')])
-      .toEqual([7, 1, '张三', '11010519491231002X', true])
+    expect([getItem('TOKEN'), getItem('id_name'), getItem('id_card')]).toEqual([undefined, undefined, undefined])
+    expect([getItem('space_id'), getItem('num'), getItem('launchFlag')]).toEqual([7, 1, true])
     expect(h.stack()).toEqual(['pages/index/index'])
   })
 
