@@ -23,6 +23,7 @@ const LAYERS = [
   below('api', ['composables', 'components', 'pages', 'native'], 'the API client serves the layers above it'),
   below('composables', ['components', 'pages', 'native'], 'page logic is reused by components and pages, not the other way'),
   below('components', ['pages', 'native'], 'components are drawn by pages and know none of them'),
+  below('pages', ['native'], 'native services reach pages through the platform layer'),
   below('native', ['composables', 'components', 'pages'], 'native adapters plug into the platform layer only'),
   below('content', ['api', 'composables', 'components', 'pages', 'native', 'platform'], 'fixed texts carry no code'),
 ]
