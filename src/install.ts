@@ -1,7 +1,7 @@
 import type { App } from 'vue'
 import { $Config } from '@/api/config'
 import { request } from '@/api/request'
-import { demoPaymentDesk } from '@/api/pay'
+import { demoPaymentDesk } from '@/api/demoPay'
 import { setDemoPaymentDesk } from '@/platform/payment'
 import { tip } from '@/platform/ui'
 import Hearder from '@/components/Hearder.vue'

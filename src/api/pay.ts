@@ -1,7 +1,5 @@
 // Recharge: packages, the payment channels the server offers and the payment a recharge order carries.
-import type { DemoPaymentDesk } from '@/platform/payment'
 import { obj, str, numOrText } from './read'
-import { request } from './request'
 
 /** One recharge package of `/member/getProfitList`. */
 export interface RechargePackage {
@@ -49,23 +47,4 @@ export function wxOrderInfo(payment: unknown): Record<string, string> {
 /** `data.payment.jump_url` of an answer (web payment pages). */
 export function paymentJumpUrl(data: unknown): string {
   return str(obj(obj(data).payment).jump_url)
-}
-
-/**
- * The demo provider on the server, for the web build's stand-in payment sheet: it describes an
- * order it issued (amount, payee, channel) and stands in for the provider's notice that it was paid.
- */
-export const demoPaymentDesk: DemoPaymentDesk = {
-  async describe(provider, orderInfo) {
-    const res = await request('/demo-recharge/describe', { provider, order_info: orderInfo })
-    const d = obj(res.data)
-    const amount = str(d.amount)
-    if (res.failed || res.code !== 1 || amount === '') return null
-    return { subject: str(d.subject), amount, payee: str(d.payee), channel: str(d.channel) }
-  },
-  async notify(provider, orderInfo) {
-    const res = await request('/demo-recharge/notify', { provider, order_info: orderInfo })
-    if (res.failed) return { ok: false, errMsg: '网络错误' }
-    return res.code === 1 ? { ok: true } : { ok: false, errMsg: res.msg }
-  },
 }
