@@ -2,6 +2,32 @@ import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
 
+// Imports go one way: pages → components → composables → api → platform. The native shell's
+// adapters sit beside the app and plug into the platform; content and images import nothing.
+// A folder is matched by alias or by a relative path climbing out; `@/pages` alone is src/pages.ts,
+// the page table the router runs on, and only a file under src/pages/ is a page.
+const folder = (name) => (name === 'pages' ? '^(@/|(\\.\\./)+)pages/' : `^(@/|(\\.\\./)+)${name}(/|$)`)
+const below = (dir, banned, why) => ({
+  files: [`src/${dir}/**/*.{ts,vue}`],
+  rules: {
+    'no-restricted-imports': ['error', {
+      patterns: banned.map((name) => ({
+        regex: folder(name),
+        message: `src/${dir} must not import src/${name}: ${why} (see src/${dir}/README.md).`,
+      })),
+    }],
+  },
+})
+const LAYERS = [
+  below('platform', ['api', 'composables', 'components', 'pages', 'native'], 'the platform layer is the bottom and is handed what it needs'),
+  below('api', ['composables', 'components', 'pages', 'native'], 'the API client serves the layers above it'),
+  below('composables', ['components', 'pages', 'native'], 'page logic is reused by components and pages, not the other way'),
+  below('components', ['pages', 'native'], 'components are drawn by pages and know none of them'),
+  below('pages', ['native'], 'native services reach pages through the platform layer'),
+  below('native', ['composables', 'components', 'pages'], 'native adapters plug into the platform layer only'),
+  below('content', ['api', 'composables', 'components', 'pages', 'native', 'platform'], 'fixed texts carry no code'),
+]
+
 export default [
   { ignores: ['dist/**', 'node_modules/**', '.tmp/**'] },
   ...tseslint.configs.recommended,
@@ -20,4 +46,5 @@ export default [
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  ...LAYERS,
 ]

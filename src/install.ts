@@ -1,6 +1,8 @@
 import type { App } from 'vue'
 import { $Config } from '@/api/config'
 import { request } from '@/api/request'
+import { demoPaymentDesk } from '@/api/demoPay'
+import { setDemoPaymentDesk } from '@/platform/payment'
 import { tip } from '@/platform/ui'
 import Hearder from '@/components/Hearder.vue'
 import PopQx from '@/components/PopQx.vue'
@@ -21,6 +23,8 @@ declare module 'vue' {
 
 /** What every page has without import. */
 export function installApp(app: App): void {
+  // the web build's stand-in payment sheet asks the demo provider on the server
+  setDemoPaymentDesk(demoPaymentDesk)
   app.config.globalProperties.$Config = $Config
   app.config.globalProperties.$tip = tip
   app.config.globalProperties.$request = request

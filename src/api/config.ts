@@ -1,4 +1,6 @@
 // $Config: the one setting, the server's base URL (no trailing slash).
+import { setServerOrigin } from '@/platform/serverOrigin'
+
 function defaultBase(): string {
   const fromBuild = import.meta.env.VITE_API_BASE
   if (fromBuild) return fromBuild.replace(/\/+$/, '')
@@ -18,3 +20,6 @@ export function baseOrigin(): string {
     return ''
   }
 }
+
+// the platform reads the origin live, so setBaseUrl needs no second step
+setServerOrigin(baseOrigin)

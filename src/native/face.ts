@@ -3,7 +3,7 @@
 // called back with that address (the provider's result rides in its query), confirms the
 // result itself and closes the browser, as it does with the web build's window.
 import type { InAppBrowserPlugin } from '@capgo/inappbrowser'
-import { baseOrigin } from '@/api/config'
+import { serverOrigin } from '@/platform/serverOrigin'
 import { flowAddress, reachedReturn, type FaceVerifier } from '@/platform/face'
 import { tip } from '@/platform/ui'
 
@@ -42,7 +42,7 @@ export function nativeFaceVerifier(browser: Browser): FaceVerifier {
         return false
       }
       // a return address elsewhere could never be recognised safely
-      if (ret.origin !== baseOrigin()) return false
+      if (ret.origin !== serverOrigin()) return false
       if (flow) {
         end(flow)
         void browser.close().catch(() => {})

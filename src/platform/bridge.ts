@@ -1,9 +1,9 @@
 // Web-view bridge: a page of the web build, framed inside the app, asks the host app
 // to open or relaunch at one of its pages. Frames nest: each framed copy of the app passes
 // a request of its own child frame on to its parent with the same checks.
-import { baseOrigin } from '@/api/config'
 import { findRow } from '@/pages'
 import { resolveTarget } from './target'
+import { serverOrigin } from './serverOrigin'
 import { closeWebWindow, navigateBack, navigateTo, reLaunch, redirectTo, state, switchTab } from './router'
 import { BRIDGE_ACTIONS, isFramed, postToHost, type BridgeAction, type BridgeMessage } from './frame'
 
@@ -21,7 +21,7 @@ export function registerFrame(w: Window | null | undefined): () => void {
 /** The checks a message must pass: a known frame, the server's origin, a page of the app. */
 export function acceptMessage(e: Pick<MessageEvent, 'source' | 'origin' | 'data'>): BridgeMessage | null {
   if (!e.source || !frames.has(e.source as Window)) return null
-  if (!baseOrigin() || e.origin !== baseOrigin()) return null
+  if (!serverOrigin() || e.origin !== serverOrigin()) return null
   const d = e.data as Partial<BridgeMessage> | null
   if (!d || typeof d !== 'object' || d.type !== 'app-bridge') return null
   if (typeof d.action !== 'string' || !BRIDGE_ACTIONS.includes(d.action as BridgeAction)) return null

@@ -1,8 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setBaseUrl } from '@/api/config'
 import { closeWebWindow, state } from './router'
 import { faceReturnAddress, reachedReturn, webFaceVerifier } from './face'
 import { webWindowLoaded } from './webWindowEvents'
+import { setServerOrigin } from './serverOrigin'
 
 const BASE = 'https://api.test'
 const RET = faceReturnAddress(BASE)
@@ -36,7 +36,7 @@ describe('web face verifier', () => {
     },
   } as unknown as Window
 
-  beforeEach(() => setBaseUrl(BASE))
+  beforeEach(() => setServerOrigin(() => BASE))
   afterEach(() => {
     webFaceVerifier.close(RET)
     closeWebWindow()

@@ -1,9 +1,9 @@
 // Face verification: the provider's web flow runs in a window of the app and ends at a
 // return address of the web build. The web build runs it in the in-app web window; a
 // native shell replaces the implementation with setFaceVerifier().
-import { baseOrigin } from '@/api/config'
 import { closeWebWindow, openWebWindow, state } from './router'
 import { onWebWindowLoad } from './webWindowEvents'
+import { serverOrigin } from './serverOrigin'
 
 export interface FaceVerifier {
   /**
@@ -31,7 +31,7 @@ const hashRoute = (u: URL): string => u.hash.replace(/^#/, '').split('?')[0]
  * nothing else), same path and same page route. The provider adds its result to the query,
  * so queries are not compared.
  */
-export function reachedReturn(href: string, returnUrl: string, origin = baseOrigin()): boolean {
+export function reachedReturn(href: string, returnUrl: string, origin = serverOrigin()): boolean {
   const at = parse(href)
   const want = parse(returnUrl)
   if (!at || !want || !origin) return false
@@ -63,7 +63,7 @@ export const webFaceVerifier: FaceVerifier = {
   start(url, returnUrl, onReturn) {
     const ret = parse(returnUrl)
     // a return address elsewhere could never be recognised safely
-    if (!ret || ret.origin !== baseOrigin()) return false
+    if (!ret || ret.origin !== serverOrigin()) return false
     const windowUrl = flowAddress(url, returnUrl)
     endFlow()
     if (!openWebWindow(windowUrl)) return false

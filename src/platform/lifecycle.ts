@@ -1,9 +1,10 @@
 import { getCurrentInstance, inject, onBeforeUnmount, type InjectionKey } from 'vue'
-import { setPageTitle, type PageEntry, type PageHooks } from './router'
+import { setPageTitle, type BackPressOrigin, type PageEntry, type PageHooks } from './router'
 
 export const PAGE_KEY: InjectionKey<PageEntry> = Symbol('page')
 
-export type BackPressOrigin = 'backbutton' | 'navigateBack'
+// the router owns the page stack and its hooks; this file only registers into them
+export type { BackPressOrigin }
 
 /** The page this component is drawn in (undefined outside the page stack). */
 export function usePage(): PageEntry | undefined {

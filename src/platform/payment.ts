@@ -3,8 +3,6 @@
 // of a payment can be walked in a browser. A native shell plugs its providers in with
 // setPaymentProvider() and no page changes.
 import { reactive } from 'vue'
-import { request } from '@/api/request'
-import { obj, str } from '@/api/read'
 import { isIOS } from './system'
 
 export type PayProvider = 'wxpay' | 'alipay' | 'appleiap'
@@ -51,6 +49,41 @@ export const paySheet = reactive({ pending: null as PendingPayment | null })
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'App Store' }
 export const providerName = (p: PayProvider): string => PROVIDER_NAMES[p]
 
+/** What the demo provider tells about an order it issued. */
+export interface DemoPaymentDescription {
+  subject: string
+  amount: string
+  payee: string
+  channel: string
+}
+
+/**
+ * The demo provider lives on the server; the app hands the stand-in a desk that talks to it
+ * (the platform itself knows no server). Without one the sheet shows what the order says and
+ * no payment goes through.
+ */
+export interface DemoPaymentDesk {
+  /** Null when the provider cannot tell. */
+  describe(provider: PayProvider, orderInfo: unknown): Promise<DemoPaymentDescription | null>
+  /** The provider's notice that the order was paid. */
+  notify(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+}
+
+let desk: DemoPaymentDesk | null = null
+
+export function setDemoPaymentDesk(d: DemoPaymentDesk | null): void {
+  desk = d
+}
+
+/** A text field of an order the app built; anything else reads as empty. */
+function orderField(orderInfo: unknown, key: string): string {
+  const v = orderInfo !== null && typeof orderInfo === 'object' ? (orderInfo as Record<string, unknown>)[key] : undefined
+  if (typeof v === 'string') return v
+  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
+  if (typeof v === 'boolean') return v ? '1' : '0'
+  return ''
+}
+
 let sheetSeq = 0
 function ask(provider: PayProvider, summary: string): Promise<boolean> {
   // a newer request replaces one still open, which counts as cancelled
@@ -74,22 +107,20 @@ export function answerPayment(approved: boolean): void {
 }
 
 function summaryOf(provider: PayProvider, orderInfo: unknown): string {
-  if (provider === 'appleiap') return `商品 ${str(obj(orderInfo).productid)}`
+  if (provider === 'appleiap') return `商品 ${orderField(orderInfo, 'productid')}`
   if (provider === 'alipay') {
     const q = new URLSearchParams(typeof orderInfo === 'string' ? orderInfo : '')
     const amount = q.get('total_amount')
     return amount ? `金额 ￥${amount}` : '支付宝订单'
   }
-  return `订单 ${str(obj(orderInfo).prepayid)}`
+  return `订单 ${orderField(orderInfo, 'prepayid')}`
 }
 
 /** The sheet shows what a real provider shows: amount, payee and channel, from the demo provider's copy of the order. */
 async function describedSummary(provider: PayProvider, orderInfo: unknown): Promise<string> {
-  const res = await request('/demo-recharge/describe', { provider, order_info: orderInfo })
-  const d = obj(res.data)
-  const amount = str(d.amount)
-  if (res.failed || res.code !== 1 || amount === '') return summaryOf(provider, orderInfo)
-  return `${str(d.subject)} ￥${amount}\n收款方：${str(d.payee)}\n支付渠道：${str(d.channel)}`
+  const d = desk ? await desk.describe(provider, orderInfo) : null
+  if (!d) return summaryOf(provider, orderInfo)
+  return `${d.subject} ￥${d.amount}\n收款方：${d.payee}\n支付渠道：${d.channel}`
 }
 
 const CANCELLED: PayResult = { ok: false, errMsg: '用户取消支付' }
@@ -105,13 +136,10 @@ export const demoPaymentService: PaymentService = {
     const approved = await ask(provider, await describedSummary(provider, orderInfo))
     if (!approved) return CANCELLED
     if (provider === 'appleiap') {
-      const id = str(obj(orderInfo).productid)
+      const id = orderField(orderInfo, 'productid')
       return id ? { ok: true, transactionReceipt: receipt(id) } : { ok: false, errMsg: '商品不存在' }
     }
-    // the demo server stands in for the provider's notice that the order was paid
-    const res = await request('/demo-recharge/notify', { provider, order_info: orderInfo })
-    if (res.failed) return { ok: false, errMsg: '网络错误' }
-    return res.code === 1 ? { ok: true } : { ok: false, errMsg: res.msg }
+    return desk ? desk.notify(provider, orderInfo) : { ok: false, errMsg: '网络错误' }
   },
   async getChannels() {
     const channels: PayChannel[] = [

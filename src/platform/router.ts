@@ -2,10 +2,12 @@ import { reactive, markRaw, toRaw } from 'vue'
 import { ENTRY_PAGE, findRow, isTabPath, pageLoader, type PageRow } from '@/pages'
 import { resolveTarget, parseQuery } from './target'
 import { tip } from './ui'
-import type { BackPressOrigin } from './lifecycle'
 import { runtime } from './runtime'
 import { isFramed, postToHost } from './frame'
 import { closeTopLayer } from './layers'
+
+/** What asked a page to go back: the device's back key, or the app itself. */
+export type BackPressOrigin = 'backbutton' | 'navigateBack'
 
 export interface PageHooks {
   load: Array<(query: Record<string, string>) => void>
