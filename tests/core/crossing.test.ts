@@ -77,7 +77,8 @@ describe('the back key', () => {
     ['a tab page at the bottom quits', '/pages/personal/personal', ['pages/personal/personal'], 1],
     ['the launch guide quits', '/pages/start/guide', ['pages/start/guide'], 1],
   ])('%s', async (_, path, stack, quits) => {
-    h = await openApp({ path })
+    // the guide with a picture to show (without any it goes on to the home tab)
+    h = await openApp({ path, answers: { '/index/getGuidePages': { code: 1, msg: '', data: { guide_page: ['https://cdn.test/g.png'] } } } })
     await h.back()
     expect([h.stack(), h.quits()]).toEqual([stack, quits])
   })

@@ -77,7 +77,12 @@ describe('hardware back key', () => {
     const app = listeners()
     const exits: string[] = []
     const native = nativeRuntime({ app: { getInfo: async () => Promise.reject(new Error('x')), exitApp: async () => void exits.push('exit') } }, '1.0.0')
-    h = await openApp({ path: '/pages/start/guide', runtime: native })
+    h = await openApp({
+      path: '/pages/start/guide',
+      runtime: native,
+      // the guide with a picture to show (without any it goes on to the home tab)
+      answers: { '/index/getGuidePages': { code: 1, msg: '', data: { guide_page: ['https://cdn.test/g.png'] } } },
+    })
     await installBackKey({ addListener: app.addListener } as never, backAction)
     navigateTo('/pages/personal/set')
     navigateTo('/pages/personal/webView')
