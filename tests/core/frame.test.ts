@@ -138,6 +138,7 @@ describe('rich text', () => {
     ['<p>s<style>p{display:none}</style></p>', '<p>s</p>'],
     ['<a href="//evil.test/x">x</a>', '<a>x</a>'],
     ['<img src="//evil.test/a.png">', '<img class="rich-img">'],
+    ['<img src="/up/a.png" srcset="//evil.test/b.png 2x">', '<img src="/up/a.png" class="rich-img">'],
     ['<a href="/pages/x">x</a><img src="/up/a.png">', '<a href="/pages/x">x</a><img src="/up/a.png" class="rich-img">'],
     ['', ''],
   ])('%s', (html, clean) => {
