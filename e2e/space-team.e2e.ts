@@ -2,6 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useDemo, topPage, type Phone } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 import { hashPassword } from '../server/state'
+import { spaceOfMember, spaceOrders } from '../server/space-state'
 
 const e2e = useDemo()
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
@@ -75,8 +76,16 @@ describe('space tab, team and transfers', () => {
     await p.shot('space-team-moneys')
     await topPage(p.page).getByRole('tab', { name: '支出' }).click()
     await expect.poll(() => text(p)).toContain('积分商城兑换')
+    // the overview lists the space's snapped-up orders, newest first, one page of ten
+    const state = e2e.demo.app.state
+    const taken = spaceOrders(state, spaceOfMember(state, 1)!)
+      .filter((o) => o.buyer_id !== null)
+      .sort((a, b) => b.create_time - a.create_time)
+    expect(taken.length).toBeGreaterThan(0)
     await p.open('pages/welfare/order')
-    await expect.poll(() => topPage(p.page).locator('.empty-list, .worder__row').count()).toBeGreaterThan(0)
+    await expect.poll(() => topPage(p.page).locator('.worder__no').allInnerTexts())
+      .toEqual(taken.slice(0, 10).map((o) => `订单号：${o.order_no}`))
+    expect(await topPage(p.page).locator('.empty-list').count()).toBe(0)
     await p.shot('space-team-order')
     await p.open('pages/personal/team')
     await expect.poll(() => text(p)).toContain('邀请人：演示会员一')

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fits, useDemo, topPage, type Phone } from './harness'
 import { lootOf, orderOf } from '../server/loot-state'
-import { spaceOf, spaceZone } from '../server/space-state'
+import { spaceOf, spaceOrders, spaceZone } from '../server/space-state'
 import { spaceOrdersOf } from '../server/routes/space-orders'
 
 const e2e = useDemo()
@@ -261,7 +261,7 @@ describe('the owner\'s orders and settings', () => {
       ['pages/welfare/mydetail?member_id=2', '用户账号：', 'mydetail'],
       ['pages/welfare/friends', '演示会员二', 'friends'],
       ['pages/welfare/moneys', '收入', 'moneys'],
-      ['pages/welfare/order', /订单号|暂无数据/, 'order'],
+      ['pages/welfare/order', '订单号：', 'order'],
       ['pages/welfare/charge?member_id=2', '收款人', 'charge'],
       ['pages/welfare/charge?member_id=2&type=1', '收款人:演示会员二', 'charge-credit'],
       ['pages/personal/team', '邀请人', 'team'],
@@ -285,16 +285,26 @@ describe('the owner\'s orders and settings', () => {
     await expect.poll(() => text(owner)).toContain('近三日预约记录')
     await check(owner, 'memberyy-found')
 
+    // the seed has nothing off the shelf: take one seeded order off so the tab is looked at with a card
+    const offered = spaceOrders(e2e.demo.app.state, space()).find((o) => o.status === 'shelf' && !space().offShelf.has(o.order_id))!
+    space().offShelf.add(offered.order_id)
     await owner.open('pages/space/spacemanage')
     await topPage(owner.page).getByRole('tab', { name: '已下架' }).click()
-    await expect.poll(() => topPage(owner.page).locator('[data-card], .empty-list').count()).toBeGreaterThan(0)
+    await expect.poll(() => topPage(owner.page).locator(`[data-card="${offered.order_id}"]`).count()).toBe(1)
     await check(owner, 'spacemanage-off')
-    for (const tab of ['转入记录', '转出记录']) {
+    space().offShelf.delete(offered.order_id)
+    // the records show exactly the agreed transfers the server holds for this space (none in the seed)
+    for (const [tab, end] of [['转入记录', 'to_space'], ['转出记录', 'from_space']] as const) {
+      const ids = spaceOrdersOf(e2e.demo.app.state).transfers
+        .filter((t) => t.status === 'agreed' && t[end] === space().space_id)
+        .map((t) => String(t.id))
       await owner.open('pages/space/transfer')
       await topPage(owner.page).getByRole('tab', { name: tab }).click()
       await expect.poll(() => topPage(owner.page).locator('[aria-selected="true"]').innerText()).toBe(tab)
-      await expect.poll(() => topPage(owner.page).locator('[data-card], .empty-list').count()).toBeGreaterThan(0)
-      await check(owner, `transfer-${tab === '转入记录' ? 'in' : 'out'}`)
+      const cards = topPage(owner.page).locator('[data-card]')
+      await expect.poll(() => cards.evaluateAll((els) => els.map((e) => e.getAttribute('data-card')))).toEqual(ids)
+      await expect.poll(() => topPage(owner.page).locator('.empty-list').count()).toBe(ids.length ? 0 : 1)
+      await check(owner, `transfer-${end === 'to_space' ? 'in' : 'out'}`)
     }
 
     const member = await e2e.signedIn(2)

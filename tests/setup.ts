@@ -17,3 +17,9 @@ afterEach(() => {
     // node environment
   }
 })
+
+// jsdom has no 2D canvas and logs an error for every getContext call; pages and posters already treat a
+// missing context as "draw nothing". Tests that check drawing mock their own context.
+if (typeof HTMLCanvasElement !== 'undefined') {
+  HTMLCanvasElement.prototype.getContext = (() => null) as typeof HTMLCanvasElement.prototype.getContext
+}

@@ -13,7 +13,7 @@ describe('estimated fee', () => {
     ['100.5', '1', undefined, '1.01'],
     ['10', '3', null, '0.00'],
     [36, 3, '100.00', '108.00'],
-  ])('%j at %j %% (price %j) is %s', (amount, rate, price, fee) => {
+  ])('%j at rate %j (price %j) is %s', (amount, rate, price, fee) => {
     expect(price === undefined ? estimatedFee(amount, rate) : estimatedFee(amount, rate, price)).toBe(fee)
   })
 })

@@ -130,6 +130,16 @@ describe('rich text', () => {
     ['<img src="x" onerror="alert(1)">', '<img class="rich-img">'],
     ['<img src="data:image/svg+xml;base64,PHN2Zz4=">', '<img class="rich-img">'],
     ['<iframe src="https://evil.test"></iframe><b>b</b>', '<b>b</b>'],
+    ['<form action="https://evil.test/"><p>f</p></form>', '<p>f</p>'],
+    ['<p>a<input value="x"></p>', '<p>a</p>'],
+    ['<button formaction="https://evil.test/">b</button>', 'b'],
+    ['<textarea>t</textarea><b>b</b>', 't<b>b</b>'],
+    ['<select><option>o</option></select><b>b</b>', '<option>o</option><b>b</b>'],
+    ['<p>s<style>p{display:none}</style></p>', '<p>s</p>'],
+    ['<a href="//evil.test/x">x</a>', '<a>x</a>'],
+    ['<img src="//evil.test/a.png">', '<img class="rich-img">'],
+    ['<img src="/up/a.png" srcset="//evil.test/b.png 2x">', '<img src="/up/a.png" class="rich-img">'],
+    ['<a href="/pages/x">x</a><img src="/up/a.png">', '<a href="/pages/x">x</a><img src="/up/a.png" class="rich-img">'],
     ['', ''],
   ])('%s', (html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean)

@@ -1,0 +1,6 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import unitConfig from './vitest.config.ts'
+
+// The mutation benchmark runs the client's unit and page tests only: the server's tests and the
+// end-to-end roads cannot see a mutant in the client's sources.
+export default mergeConfig(unitConfig, defineConfig({ test: { include: ['src/**/*.test.ts', 'tests/**/*.test.ts'] } }))
