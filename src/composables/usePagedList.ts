@@ -3,6 +3,7 @@ import { request, type Method, type Reply } from '@/api/request'
 import { list, num, obj } from '@/api/read'
 import { tip } from '@/platform/ui'
 import { onReachBottom } from '@/platform/lifecycle'
+import { provideListWaiting } from './listWaiting'
 
 export type LoadStatus = 'loading' | 'more' | 'noMore'
 
@@ -30,6 +31,8 @@ export interface PagedList<T> {
   loading: Ref<boolean>
   /** True once an answer to page 1 arrived and held no rows. */
   empty: Ref<boolean>
+  /** True while the first ask has no answer of any kind yet: the list's placeholder shows meanwhile. */
+  waiting: Ref<boolean>
   reload: () => Promise<void>
   loadMore: () => Promise<void>
 }
@@ -41,6 +44,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const lastPage = ref(1)
   const loading = ref(false)
   const answered = ref(false)
+  const settled = ref(false)
   // A newer reload makes any answer still under way stale.
   let generation = 0
 
@@ -52,6 +56,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const res = await request(opts.path, fields, opts.method ?? 'POST')
     if (gen !== generation) return
     loading.value = false
+    settled.value = true
     if (res.failed) return
     if (res.code !== 1) {
       if (opts.onFail) opts.onFail(res)
@@ -83,6 +88,10 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value ? 'loading' : page.value >= lastPage.value && answered.value ? 'noMore' : 'more',
   )
   const empty = computed(() => answered.value && items.value.length === 0)
+  // a list nobody asked for yet (it waits on another answer) is not waiting
+  const waiting = computed(() => loading.value && !settled.value)
+  // EmptyList and LoadMore under the page read it, so pages need not pass it on
+  provideListWaiting(waiting)
 
-  return { items, page, lastPage, status, loading, empty, reload, loadMore }
+  return { items, page, lastPage, status, loading, empty, waiting, reload, loadMore }
 }
