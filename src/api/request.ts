@@ -1,7 +1,7 @@
 import { $Config } from './config'
 import { str } from './read'
 import { endSession, getToken } from '@/platform/storage'
-import { hideLoading, showModal } from '@/platform/ui'
+import { hideLoading, showModal, updateLoading } from '@/platform/ui'
 import { reLaunch, stopPullDownRefresh } from '@/platform/router'
 
 export type Method = 'GET' | 'POST'
@@ -24,6 +24,8 @@ export interface TransportRequest {
   headers: Record<string, string>
   body?: string | FormData
   signal?: AbortSignal
+  /** Share of the body sent so far (0..1); fetch cannot tell, so such a request goes by XMLHttpRequest. */
+  onUploadProgress?: (sent: number) => void
 }
 export interface TransportAnswer {
   status: number
@@ -38,9 +40,28 @@ const fetchTransport: Transport = async (req) => {
   return { status: res.status, text: await res.text() }
 }
 
-let transport: Transport = fetchTransport
+const xhrTransport: Transport = (req) =>
+  new Promise((resolve, reject) => {
+    const xhr = new XMLHttpRequest()
+    xhr.open(req.method, req.url)
+    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
+    xhr.upload.onprogress = (e) => {
+      if (e.lengthComputable && e.total > 0) req.onUploadProgress?.(e.loaded / e.total)
+    }
+    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
+    xhr.onerror = () => reject(new Error('network'))
+    xhr.onabort = () => reject(new Error('aborted'))
+    xhr.ontimeout = () => reject(new Error('timeout'))
+    req.signal?.addEventListener('abort', () => xhr.abort())
+    xhr.send(req.body ?? null)
+  })
+
+const defaultTransport: Transport = (req) =>
+  req.onUploadProgress && typeof XMLHttpRequest !== 'undefined' ? xhrTransport(req) : fetchTransport(req)
+
+let transport: Transport = defaultTransport
 export function setTransport(t: Transport | null): void {
-  transport = t ?? fetchTransport
+  transport = t ?? defaultTransport
 }
 
 function withTimeout(req: TransportRequest): Promise<TransportAnswer> {
@@ -148,7 +169,14 @@ export async function uploadImage(file: Blob, filename = 'image.png'): Promise<R
   const form = new FormData()
   form.append('iFile', sent, name)
   try {
-    const ans = await withTimeout({ url: $Config.url + '/upload/image', method: 'POST', headers: { token: getToken() }, body: form })
+    const ans = await withTimeout({
+      url: $Config.url + '/upload/image',
+      method: 'POST',
+      headers: { token: getToken() },
+      body: form,
+      // the page's loading indicator, if it shows one, counts up
+      onUploadProgress: (sent) => updateLoading(`上传中 ${Math.min(100, Math.round(sent * 100))}%`),
+    })
     return parseEnvelope(ans.text, ans.status)
   } catch {
     return failedReply()

@@ -87,11 +87,25 @@ export function closeModal(id: number, confirm: boolean): void {
 }
 
 let loading: ToastWrapperInstance | null = null
+let loadingText = ''
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
   ready()
   loading?.close()
-  shown.push({ kind: 'loading', text: opts.title ?? '' })
-  loading = showLoadingToast({ message: opts.title ?? '', forbidClick: opts.mask ?? false, duration: 0 })
+  loadingText = opts.title ?? ''
+  shown.push({ kind: 'loading', text: loadingText })
+  loading = showLoadingToast({ message: loadingText, forbidClick: opts.mask ?? false, duration: 0 })
+}
+
+/** New words for the loading indicator now shown (an upload's progress); none shown, nothing happens. */
+export function updateLoading(text: string): void {
+  if (!loading) return
+  loadingText = text
+  loading.message = text
+}
+
+/** The words of the loading indicator now shown, '' when none is. */
+export function loadingWords(): string {
+  return loading ? loadingText : ''
 }
 
 /** Hides the loading indicator whoever showed it; toasts stay. */
