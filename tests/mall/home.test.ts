@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Answer, type Harness } from '../harness'
-import { state } from '@/platform/router'
+import { pullDownRefresh, state } from '@/platform/router'
 import { badAnswers, categories, goodsPage } from './fixtures'
 
 let h: Harness
@@ -10,6 +10,8 @@ const HOME = 'pages/index/index'
 const nav = (icon_link: string, link_type: unknown) => ({
   code: 1, msg: '', data: [{ id: 1, file_path: 'https://cdn.test/n.png', icon_name: '入口', icon_link, link_type }],
 })
+// the gesture, as the page host reports it
+const routerPull = (x: Harness) => pullDownRefresh(x.top())
 const webWindow = () => state.webWindow?.url ?? null
 /** The invitation pop-up is on screen: rendered, not leaving, no hidden ancestor. */
 function invitationShown(): boolean {
@@ -221,5 +223,19 @@ describe('home page with bad answers', () => {
     expect(h.wrapper.findAll('.goods-card')).toHaveLength(0)
     await h.reachBottom()
     expect(h.sent('/goods/getCategoryGoodsList')).toHaveLength(1)
+  })
+})
+
+describe('home page pull-down', () => {
+  it('pulling asks banners, entries and goods page 1 again; the spinner stops once answered', async () => {
+    h = await home()
+    await h.settle()
+    expect(h.top().pullDownEnabled).toBe(true)
+    routerPull(h)
+    expect(h.top().refreshing).toBe(true)
+    await h.settle()
+    expect(['/index/getBannerList', '/index/getNavLists'].map((p) => h.sent(p).length)).toEqual([2, 2])
+    expect(h.sent('/goods/getCategoryGoodsList').map((r) => r.data.page)).toEqual([1, 1])
+    expect(h.top().refreshing).toBe(false)
   })
 })
