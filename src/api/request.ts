@@ -40,24 +40,11 @@ const fetchTransport: Transport = async (req) => {
   return { status: res.status, text: await res.text() }
 }
 
-const xhrTransport: Transport = (req) =>
-  new Promise((resolve, reject) => {
-    const xhr = new XMLHttpRequest()
-    xhr.open(req.method, req.url)
-    for (const [k, v] of Object.entries(req.headers)) xhr.setRequestHeader(k, v)
-    xhr.upload.onprogress = (e) => {
-      if (e.lengthComputable && e.total > 0) req.onUploadProgress?.(e.loaded / e.total)
-    }
-    xhr.onload = () => resolve({ status: xhr.status, text: xhr.responseText })
-    xhr.onerror = () => reject(new Error('network'))
-    xhr.onabort = () => reject(new Error('aborted'))
-    xhr.ontimeout = () => reject(new Error('timeout'))
-    req.signal?.addEventListener('abort', () => xhr.abort())
-    xhr.send(req.body ?? null)
-  })
-
+// the XMLHttpRequest path loads with the first upload, not with the app
 const defaultTransport: Transport = (req) =>
-  req.onUploadProgress && typeof XMLHttpRequest !== 'undefined' ? xhrTransport(req) : fetchTransport(req)
+  req.onUploadProgress && typeof XMLHttpRequest !== 'undefined'
+    ? import('./xhrTransport').then((m) => m.xhrTransport(req))
+    : fetchTransport(req)
 
 let transport: Transport = defaultTransport
 export function setTransport(t: Transport | null): void {

@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import { setTransport, TIMEOUT_MS, uploadImage } from './request'
 import { setImmediate as macrotask } from 'node:timers'
 import { hideLoading, loadingWords, showLoading } from '@/platform/ui'
@@ -49,11 +49,16 @@ class FakeXhr {
 const picture = () => new Blob([new Uint8Array(1000)], { type: 'image/jpeg' })
 // the shrinking module loads first; let it and the send happen
 const sending = async (): Promise<FakeXhr> => {
-  for (let i = 0; i < 200 && !FakeXhr.last; i++) await new Promise((r) => macrotask(r))
+  for (let i = 0; i < 2000 && !FakeXhr.last; i++) await new Promise((r) => macrotask(r))
   if (!FakeXhr.last) throw new Error('nothing sent')
   return FakeXhr.last
 }
 
+// both load lazily with the first upload; load them once here
+beforeAll(async () => {
+  await import('./compressPicture')
+  await import('./xhrTransport')
+})
 beforeEach(() => {
   FakeXhr.last = null
   setTransport(null)
