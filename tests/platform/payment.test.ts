@@ -10,6 +10,7 @@ afterEach(() => {
   setDemoPaymentDesk(null)
   setPaymentProvider(null)
   setPlatform(null)
+  vi.restoreAllMocks()
 })
 
 /** Starts a payment and waits until the sheet asks the member. */
@@ -67,11 +68,16 @@ describe('the web stand-in sheet', () => {
   })
 
   it('an in-app purchase gives a receipt of its product, and none without a product', async () => {
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
+      const bytes = a as unknown as Uint8Array
+      bytes.forEach((_, i) => (bytes[i] = i * 20))
+      return a
+    })
     let r = await open('appleiap', { productid: 'coin6' })
     answerPayment(true)
     const paid = await r.result
     expect(paid.ok).toBe(true)
-    expect(paid.transactionReceipt).toMatch(/^demo\.coin6\.[0-9a-f]{24}$/)
+    expect(paid.transactionReceipt).toBe('demo.coin6.0014283c5064788ca0b4c8dc')
     r = await open('appleiap', {})
     answerPayment(true)
     await expect(r.result).resolves.toEqual({ ok: false, errMsg: '商品不存在' })
