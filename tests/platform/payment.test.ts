@@ -68,8 +68,8 @@ describe('the web stand-in sheet', () => {
   })
 
   it('an in-app purchase gives a receipt of its product, and none without a product', async () => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation(<T extends ArrayBufferView | null>(a: T) => {
-      const bytes = a as unknown as Uint8Array
+    vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
+      const bytes = a as Uint8Array
       bytes.forEach((_, i) => (bytes[i] = i * 20))
       return a
     })
