@@ -103,6 +103,7 @@ describe('web system services', () => {
     ['ftp://a.example/x', false],
     ['javascript:alert(1)', false],
     ['/local/path', false],
+    ['see https://a.example/x', false],
   ])('opens %s with the system: %s', async (url, ok) => {
     const open = vi.spyOn(window, 'open').mockReturnValue(null)
     await expect(runtime.openWithSystem(url)).resolves.toBe(ok)
