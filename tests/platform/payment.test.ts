@@ -107,7 +107,7 @@ describe('channels', () => {
     setPlatform(platform)
     const channels = await getPayChannels()
     expect(channels.map((c) => c.id)).toEqual(ids)
-    for (const c of channels.slice(0, 2)) expect((await c.requestProduct(['coin6'])).ok).toBe(false)
+    for (const c of channels.slice(0, 2)) expect(await c.requestProduct(['coin6'])).toEqual({ ok: false, error: { errMsg: 'not supported' } })
     const iap = channels.find((c) => c.id === 'appleiap')
     if (!iap) return
     expect(await iap.requestProduct(['', 'coin6'])).toEqual({ ok: true, products: [{ productid: 'coin6', title: 'coin6', price: '' }] })
