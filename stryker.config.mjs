@@ -10,8 +10,11 @@ export default {
     '!src/**/*.test.ts',
   ],
   coverageAnalysis: 'perTest',
-  // module-level values run every test once per mutant (about 40 % of the time for 5 % of the mutants)
-  ignoreStatic: true,
+  // Module-level values (address patterns, tables of constants) are read once when a file loads.
+  // With ignoreStatic on, such a mutant that some test also reaches while running is tried with only
+  // that test and switched on at run time, after the value was built: it can never be killed and
+  // is reported as surviving. Off, every static mutant reloads the files and runs all tests (slower).
+  ignoreStatic: process.env.MUTATION_IGNORE_STATIC === '1',
   concurrency: Number(process.env.MUTATION_CONCURRENCY || 8),
   timeoutMS: 10000,
   reporters: ['json', 'clear-text', 'progress'],
