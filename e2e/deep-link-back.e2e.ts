@@ -42,3 +42,14 @@ describe('deep links', () => {
     expect(wrong).toEqual([])
   }, 240000)
 })
+
+describe('the header arrow of a page opened as a link', () => {
+  it('leads to the home tab on a phone without a back key', async () => {
+    const p = await e2e.signedIn(2, 'ios')
+    await p.open('pages/personal/set')
+    const top = topPage(p.page)
+    await expect.poll(() => top.getAttribute('data-page', { timeout: 2000 }).catch(() => ''), { timeout: 5000 }).toBe('pages/personal/set')
+    await top.getByRole('button', { name: '返回' }).first().tap()
+    await expect.poll(() => topPage(p.page).getAttribute('data-page', { timeout: 500 }).catch(() => ''), { timeout: 5000 }).toBe('pages/index/index')
+  })
+})

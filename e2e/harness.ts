@@ -77,7 +77,12 @@ export interface Phone {
   close(): Promise<void>
 }
 
-export async function phone(browser: Browser, demo: Demo, platform: Platform = 'android'): Promise<Phone> {
+export async function phone(
+  browser: Browser,
+  demo: Demo,
+  platform: Platform = 'android',
+  opts: { serviceWorkers?: 'allow' | 'block' } = {},
+): Promise<Phone> {
   // a desktop browser in a window of phone size
   const mobile = platform !== 'desktop'
   const context = await browser.newContext({
@@ -87,6 +92,7 @@ export async function phone(browser: Browser, demo: Demo, platform: Platform = '
     hasTouch: mobile,
     userAgent: UA[platform],
     locale: 'zh-CN',
+    serviceWorkers: opts.serviceWorkers ?? 'allow',
   })
   const page = await context.newPage()
   const errors: string[] = []

@@ -83,10 +83,18 @@ const targets = (p: Phone, inputs: boolean) =>
       if (out.length >= 200) break
     }
     return out
-  }, inputs)
+  }, inputs).catch(() => [] as Array<{ x: number; y: number }>)
+
+/** Back at the bottom of the app leaves the web build, as it should (so may a tapped link): the
+ * member comes in again. */
+async function stayIn(p: Phone, reopen: () => Promise<void>): Promise<void> {
+  if (p.page.url().includes('/h5/h5.html')) return
+  await reopen()
+  await p.page.waitForTimeout(200)
+}
 
 /** Seeded taps, scrolls, typing and back presses on what the screen shows. */
-async function monkey(p: Phone, rand: () => number, actions: number): Promise<void> {
+async function monkey(p: Phone, rand: () => number, actions: number, reopen: () => Promise<void>): Promise<void> {
   const page = p.page
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]
   for (let i = 0; i < actions; i++) {
@@ -108,8 +116,11 @@ async function monkey(p: Phone, rand: () => number, actions: number): Promise<vo
       }
     } else {
       await page.goBack({ timeout: 2000 }).catch(() => undefined)
+      // the app steps further back on its own when it leaves the web build
+      await page.waitForTimeout(300)
     }
     await page.waitForTimeout(40)
+    await stayIn(p, reopen)
   }
 }
 
@@ -132,7 +143,9 @@ afterAll(async () => {
 
 async function run(path: string, fault: Fault): Promise<Outcome> {
   const visit = pageQueries(demo.url)[path] ?? {}
-  const p = await phone(browser, demo)
+  // no service worker: it fetches the whole build into its cache on the first visit of every fresh
+  // phone, which is no page's answer and only slows the pass
+  const p = await phone(browser, demo, 'android', { serviceWorkers: 'block' })
   const problems: string[] = []
   try {
     const token = demo.app.state.issueToken(visit.as ?? 1)
@@ -153,15 +166,24 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       const kind = route.request().resourceType()
       if (kind !== 'fetch' && kind !== 'xhr') return route.continue()
       const path = new URL(route.request().url()).pathname
+      // the build's own files are not server answers
+      if (path.startsWith('/h5/')) return route.continue()
       if (fault === '3000 rows' && long.has(path)) return route.continue()
       long.add(path)
       return answer(route, fault)
     })
-    await p.open(visit.query ? `${path}?${visit.query}` : path)
+    const open = () => p.open(visit.query ? `${path}?${visit.query}` : path)
+    // MONKEY_TRACE: how long each step of the run took
+    const t0 = Date.now()
+    const tr = (step: string) => process.env.MONKEY_TRACE && console.log(`${path} ${step} ${Date.now() - t0} ms`)
+    await open()
+    tr('opened')
     await p.page.waitForTimeout(fault === 'slow' ? SLOW_MS + 200 : 200)
-    await monkey(p, random(seedOf(`${path} ${fault}`)), ACTIONS)
+    await monkey(p, random(seedOf(`${path} ${fault}`)), ACTIONS, open)
+    tr('monkeyed')
     // every answer in, loading over
     await p.page.waitForTimeout(fault === 'slow' ? SLOW_MS + 400 : 400)
+    await stayIn(p, open)
     if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
     // still be sliding in
@@ -173,6 +195,9 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
             if (r.width === 0 || r.height === 0) return false
             return ['IMG', 'IFRAME', 'CANVAS', 'svg', 'INPUT', 'BUTTON'].includes(n.tagName) || [...n.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim())
           }),
+          undefined,
+          // no page at all is blank too: do not wait the default half minute for one
+          { timeout: 1000 },
         )
         .catch(() => false)
     const overlay = () => p.page.locator('.van-dialog:visible, .van-popup:visible').count()
@@ -181,6 +206,7 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       blank = !(await drawn()) && (await overlay()) === 0
       if (blank) await p.page.waitForTimeout(400)
     }
+    tr('checked')
     if (blank) problems.push('blank page')
     problems.push(...p.errors.map((e) => `error: ${e.split('\n')[0].slice(0, 200)}`))
     if (problems.length > 0 && process.env.MONKEY_TRACE) await p.shot(`monkey-${path.replace(/\//g, '-')}-${fault}`)

@@ -71,6 +71,17 @@ describe('bridge requests through nested frames', () => {
   })
 })
 
+describe('the header arrow at the bottom of the stack', () => {
+  it.each([
+    ['an inner page opened as a link goes to the home tab', '/pages/personal/set', ['pages/index/index']],
+    ['a tab page stays', '/pages/classify/classify', ['pages/classify/classify']],
+  ])('%s', async (_, path, stack) => {
+    h = await openApp({ path })
+    await h.tapSel('.hearder__back')
+    expect(h.stack()).toEqual(stack)
+  })
+})
+
 describe('the back key', () => {
   it.each([
     ['an inner page opened as a link goes to the home tab', '/pages/personal/set', ['pages/index/index'], 0],
