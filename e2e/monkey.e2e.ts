@@ -185,6 +185,11 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
     await p.page.waitForTimeout(fault === 'slow' ? SLOW_MS + 400 : 400)
     await stayIn(p, open)
     if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
+    // a page drawing its loading placeholder is waiting for an answer: give a loaded machine time to
+    // bring it, but a placeholder that never goes is a fault of its own
+    const placeholder = topPage(p.page).locator('[aria-busy="true"]:visible')
+    for (let k = 0; k < 20 && (await placeholder.count().catch(() => 0)) > 0; k++) await p.page.waitForTimeout(400)
+    if ((await placeholder.count().catch(() => 0)) > 0) problems.push('loading placeholder left up')
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
     // still be sliding in
     const drawn = () =>
