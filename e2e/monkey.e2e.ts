@@ -170,7 +170,8 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       if (path.startsWith('/h5/')) return route.continue()
       if (fault === '3000 rows' && long.has(path)) return route.continue()
       long.add(path)
-      return answer(route, fault)
+      // an answer still in flight when the phone closes has nobody left to reach
+      return answer(route, fault).catch(() => undefined)
     })
     const open = () => p.open(visit.query ? `${path}?${visit.query}` : path)
     // MONKEY_TRACE: how long each step of the run took
@@ -216,6 +217,7 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
     problems.push(...p.errors.map((e) => `error: ${e.split('\n')[0].slice(0, 200)}`))
     if (problems.length > 0 && process.env.MONKEY_TRACE) await p.shot(`monkey-${path.replace(/\//g, '-')}-${fault}`)
   } finally {
+    await p.context.unrouteAll({ behavior: 'ignoreErrors' }).catch(() => undefined)
     await p.close()
   }
   return { page: path, fault, problems }
