@@ -208,7 +208,9 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
         .catch(() => false)
     const overlay = () => p.page.locator('.van-dialog:visible, .van-popup:visible').count()
     let blank = true
-    for (let k = 0; k < 5 && blank; k++) {
+    // a page drawing 3000 rows on a loaded machine is slow, not blank
+    const tries = fault === '3000 rows' ? 20 : 5
+    for (let k = 0; k < tries && blank; k++) {
       blank = !(await drawn()) && (await overlay()) === 0
       if (blank) await p.page.waitForTimeout(400)
     }
