@@ -144,8 +144,14 @@ describe('hostile rich text', () => {
     // from the notice list, tapping the notice and pressing back each time
     await p.open('pages/index/msglist')
     const item = p.page.locator('.msgs__item:visible').first()
+    // a back press draws the list again only after its page transition: wait for it before pressing again,
+    // or a quick second press walks past the list
     const reach = async () => {
-      for (let k = 0; k < 3 && !(await item.isVisible()); k++) await p.page.goBack()
+      for (let k = 0; k < 3; k++) {
+        if (await item.isVisible()) break
+        await p.page.goBack()
+        await item.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+      }
       await item.click()
     }
     for (let i = 0; i < HOSTILE_HTML.length; i++) found.push(...(await draw(p, w, PLACES[0], payload(i), `#${i}`, reach)))
