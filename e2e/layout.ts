@@ -146,8 +146,8 @@ const MEASURE = `(({ skip, together }) => {
   }
 
   // the header arrow is a picture: white strokes (by name, or inside an inlined SVG) on a white bar cannot be seen
-  for (const arrow of root.querySelectorAll('.hearder__arrow')) {
-    const bar = arrow.closest('.hearder');
+  for (const arrow of root.querySelectorAll('.page-header__arrow')) {
+    const bar = arrow.closest('.page-header');
     const bg = bar ? getComputedStyle(bar).backgroundColor : '';
     const src = arrow.getAttribute('src') || '';
     let svg = '';

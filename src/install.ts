@@ -4,7 +4,7 @@ import { request } from '@/api/request'
 import { demoPaymentDesk } from '@/api/demoPay'
 import { setDemoPaymentDesk } from '@/platform/payment'
 import { tip } from '@/platform/ui'
-import Hearder from '@/components/Hearder.vue'
+import PageHeader from '@/components/PageHeader.vue'
 import PopQx from '@/components/PopQx.vue'
 import LoginModal from '@/components/LoginModal.vue'
 
@@ -15,7 +15,7 @@ declare module 'vue' {
     $request: typeof request
   }
   interface GlobalComponents {
-    Hearder: typeof Hearder
+    PageHeader: typeof PageHeader
     popQx: typeof PopQx
     'login-modal': typeof LoginModal
   }
@@ -28,7 +28,7 @@ export function installApp(app: App): void {
   app.config.globalProperties.$Config = $Config
   app.config.globalProperties.$tip = tip
   app.config.globalProperties.$request = request
-  app.component('Hearder', Hearder)
+  app.component('PageHeader', PageHeader)
   app.component('popQx', PopQx)
   app.component('login-modal', LoginModal)
   app.config.errorHandler = (err) => {

@@ -7,7 +7,7 @@ afterEach(() => h?.close())
 const ok = (msg = '') => ({ code: 1, msg, data: null })
 const cfg = { code: 1, msg: '', data: { login_code_switch: 0 } }
 const headerText = () => {
-  const t = h.wrapper.find(`[data-page="${h.top().path}"] .hearder__title`)
+  const t = h.wrapper.find(`[data-page="${h.top().path}"] .page-header__title`)
   return t.exists() ? t.text() : null
 }
 

@@ -14,7 +14,7 @@ const record = {
     aboutus_agreement: '<p>关于正文</p>',
   },
 }
-const header = () => h.wrapper.find('.hearder__title').exists() ? h.wrapper.find('.hearder__title').text() : null
+const header = () => h.wrapper.find('.page-header__title').exists() ? h.wrapper.find('.page-header__title').text() : null
 
 describe('agreement page', () => {
   it.each([
@@ -73,7 +73,7 @@ describe('agreement page', () => {
 
   it('a non-zero type shows the document without a header', async () => {
     h = await openApp({ path: '/pages/login/userserver?ll=1&type=1', answers: { '/index/getAgreement': record } })
-    expect(h.wrapper.find('.hearder').exists()).toBe(false)
+    expect(h.wrapper.find('.page-header').exists()).toBe(false)
     expect(h.has('服务正文')).toBe(true)
   })
 })

@@ -77,7 +77,7 @@ describe('the header arrow at the bottom of the stack', () => {
     ['a tab page stays', '/pages/classify/classify', ['pages/classify/classify']],
   ])('%s', async (_, path, stack) => {
     h = await openApp({ path })
-    await h.tapSel('.hearder__back')
+    await h.tapSel('.page-header__back')
     expect(h.stack()).toEqual(stack)
   })
 })

@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it } from 'vitest'
 import { defineComponent, h as hh } from 'vue'
 import { openApp, type Harness } from '../harness'
 import { overridePage } from '@/pages'
-import Hearder from '@/components/Hearder.vue'
+import PageHeader from '@/components/PageHeader.vue'
 import Footer from '@/components/Footer.vue'
 import { navigateTo } from '@/platform/router'
 import { compareVersion } from '@/composables/version'
@@ -18,7 +18,7 @@ afterEach(() => {
 /** Opens a probe page that draws the header with these properties, above the home tab. */
 async function header(props: Record<string, unknown>): Promise<Harness> {
   overridePage('pages/personal/success', async () => ({
-    default: defineComponent({ setup: () => () => hh('div', [hh(Hearder, props), hh('p', 'body')]) }),
+    default: defineComponent({ setup: () => () => hh('div', [hh(PageHeader, props), hh('p', 'body')]) }),
   }))
   // the record page may not exist yet; what matters is where the link leads
   overridePage('pages/personal/record', async () => ({ default: defineComponent({ setup: () => () => hh('p', 'records') }) }))
@@ -29,7 +29,7 @@ async function header(props: Record<string, unknown>): Promise<Harness> {
   return harness
 }
 
-describe('Hearder', () => {
+describe('PageHeader', () => {
   it.each([
     // name, title shown, spacer, arrow, right text, where a tap on the right goes
     [{ name: '登录' }, false, false, true, '', ''],
@@ -44,13 +44,13 @@ describe('Hearder', () => {
   ])('%o', async (props, title, spacer, arrow, right, target) => {
     h = await header(props)
     const page = h.wrapper.find('[data-page="pages/personal/success"]')
-    expect(page.find('.hearder__title').exists()).toBe(title)
-    if (title) expect(page.find('.hearder__title').text()).toBe(props.name)
-    expect(page.find('.hearder__spacer').exists()).toBe(spacer)
-    expect(page.find('.hearder__arrow').exists()).toBe(arrow)
-    expect(page.find('.hearder__right').text().replace(/\s/g, '')).toBe(right)
+    expect(page.find('.page-header__title').exists()).toBe(title)
+    if (title) expect(page.find('.page-header__title').text()).toBe(props.name)
+    expect(page.find('.page-header__spacer').exists()).toBe(spacer)
+    expect(page.find('.page-header__arrow').exists()).toBe(arrow)
+    expect(page.find('.page-header__right').text().replace(/\s/g, '')).toBe(right)
     if (target) {
-      await h.tapSel('.hearder__link')
+      await h.tapSel('.page-header__link')
       expect(h.top().path + '?' + h.top().search).toBe(target)
     }
   })
@@ -62,7 +62,7 @@ describe('Hearder', () => {
     ['订单详情', ['pages/index/index', 'pages/personal/webView']],
   ])('the back control of %s', async (name, stack) => {
     h = await header({ name, ptbname: name })
-    await h.tapSel('.hearder__back')
+    await h.tapSel('.page-header__back')
     expect(h.stack()).toEqual(stack)
   })
 })

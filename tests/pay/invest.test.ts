@@ -41,7 +41,7 @@ const rows = () => [...document.querySelectorAll('.methodpay__row')].map((r) => 
 const marked = () => [...document.querySelectorAll('.methodpay__row[aria-pressed=true]')].map((r) => r.textContent?.trim())
 const feeOpen = () =>
   h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('[data-dialog=fee]').exists())?.props('show') === true
-const title = () => document.querySelector('[data-page="pages/personal/invest"] .hearder__title')?.textContent
+const title = () => document.querySelector('[data-page="pages/personal/invest"] .page-header__title')?.textContent
 
 describe('recharge page', () => {
   it('?type=2 recharges the reputation indicator', async () => {
@@ -60,7 +60,7 @@ describe('recharge page', () => {
     for (const t of ['128.40', '提现', '衫德钱包', '充值记录']) expect(h.has(t)).toBe(true)
     expect(document.querySelector<HTMLInputElement>('input[aria-label=充值金额]')!.placeholder).toBe('请输入充值金额(1:1)')
     expect(rows()).toEqual(['微信支付', '杉德快捷支付', '杉德钱包支付'])
-    await h.tapSel('.hearder__back')
+    await h.tapSel('.page-header__back')
     expect(h.stack()).toEqual(['pages/personal/personal'])
   })
 

@@ -97,7 +97,7 @@ describe('receiving-method form', () => {
     await form(type)
     expect(h.sent('/member/setPay')[0].method).toBe('GET')
     expect(document.title).toBe(title)
-    expect(h.wrapper.find('.hearder__title').text()).toBe(title)
+    expect(h.wrapper.find('.page-header__title').text()).toBe(title)
     expect(labels()).toEqual(rows)
     expect(value('user_name')).toBe('张明')
     expect(value('mobile')).toBe('13800000001')

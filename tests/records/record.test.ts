@@ -23,7 +23,7 @@ const page = (key: 'data' | 'list', rows: unknown[], last_page = 1) => ({ code: 
 const rowsShown = () => [...h.wrapper.element.querySelectorAll('.records__row')].map((e) => e.querySelector('.records__remark')?.textContent)
 const emptyShown = () => h.wrapper.findComponent({ name: 'EmptyList' }).exists()
 const loadLine = () => h.wrapper.find('.load-more').exists() ? h.wrapper.find('.load-more').text() : null
-const heading = () => h.wrapper.find('.hearder__title').text()
+const heading = () => h.wrapper.find('.page-header__title').text()
 
 async function open(query: string, answers: Record<string, Answer | Answer[]>): Promise<void> {
   h = await openApp({ path: `/pages/personal/record${query}`, token: 'T', answers })

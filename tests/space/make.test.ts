@@ -29,7 +29,7 @@ describe('session reservations', () => {
     ['7', ''],
   ])('session %s reads %j and asks its orders of the day', async (p1, title) => {
     await open(`param1=${p1}&param2=2024-05-01`)
-    expect(document.querySelector('.hearder, header')?.textContent?.trim() ?? '').toBe(title)
+    expect(document.querySelector('.page-header, header')?.textContent?.trim() ?? '').toBe(title)
     expect(h.sent('/space/getAppointmentOrder').map((r) => r.data)).toEqual([
       { specialarea_type: p1, order_time: '2024-05-01', is_appoint: 1, page: 1, limit: 10 },
     ])
