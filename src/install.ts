@@ -5,7 +5,7 @@ import { demoPaymentDesk } from '@/api/demoPay'
 import { setDemoPaymentDesk } from '@/platform/payment'
 import { tip } from '@/platform/ui'
 import PageHeader from '@/components/PageHeader.vue'
-import PopQx from '@/components/PopQx.vue'
+import PermissionNotice from '@/components/PermissionNotice.vue'
 import LoginModal from '@/components/LoginModal.vue'
 
 declare module 'vue' {
@@ -16,7 +16,7 @@ declare module 'vue' {
   }
   interface GlobalComponents {
     PageHeader: typeof PageHeader
-    popQx: typeof PopQx
+    PermissionNotice: typeof PermissionNotice
     'login-modal': typeof LoginModal
   }
 }
@@ -29,7 +29,7 @@ export function installApp(app: App): void {
   app.config.globalProperties.$tip = tip
   app.config.globalProperties.$request = request
   app.component('PageHeader', PageHeader)
-  app.component('popQx', PopQx)
+  app.component('PermissionNotice', PermissionNotice)
   app.component('login-modal', LoginModal)
   app.config.errorHandler = (err) => {
     // One broken view must not take the app down with it.
