@@ -1,15 +1,24 @@
 // Records of the mall: goods, categories, home-page blocks, cart rows and notices.
 import { list, numOrText, obj, str } from './read'
+import { request, type Reply } from './request'
 
 /** Display names the server chooses for the balance currency and for a space. */
-export interface SpaceSetting {
-  div_price_name: string
-  div_name: string
+export interface SpaceNames {
+  /** The balance currency, e.g. 金豆 (wire `div_price_name`). */
+  currency: string
+  /** What a space is called, e.g. 画室 (wire `div_name`). */
+  space: string
 }
 
-export function toSpaceSetting(raw: unknown): SpaceSetting {
+export function toSpaceNames(raw: unknown): SpaceNames {
   const o = obj(raw)
-  return { div_price_name: str(o.div_price_name), div_name: str(o.div_name) }
+  return { currency: str(o.div_price_name), space: str(o.div_name) }
+}
+
+/** The display names; an empty pair until the server answers, and on a failure. */
+export async function getSpaceNames(): Promise<Reply<SpaceNames>> {
+  const res = await request('/index/getSpaceSetting')
+  return { ...res, data: toSpaceNames(res.code === 1 ? res.data : {}) }
 }
 
 /** One goods element of the mall's goods lists. */
