@@ -134,7 +134,7 @@ export const fits = (p: Phone, allowed: readonly string[] = []) =>
   topPage(p.page).evaluate(
     (el, skip) => ({
       wide: el.scrollWidth > el.clientWidth + 1,
-      small: [...el.querySelectorAll('button, [role=button], [role=tab], a, input:not([type=file]):not([readonly]):not(.paypwd__input)')]
+      small: [...el.querySelectorAll('button, [role=button], [role=tab], a, input:not([type=file]):not([readonly]):not(.pay-password__input)')]
         .filter((c) => !skip.some((s) => c.matches(s)))
         // a control inside a label is tapped through the whole label
         .map((c) => ({ c, r: (c.closest('label') ?? c).getBoundingClientRect() }))

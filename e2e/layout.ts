@@ -69,7 +69,7 @@ const MEASURE = `(({ skip, together }) => {
   };
   const area = (a, b) => Math.max(0, Math.min(a.right, b.right) - Math.max(a.left, b.left)) * Math.max(0, Math.min(a.bottom, b.bottom) - Math.max(a.top, b.top));
 
-  for (const c of root.querySelectorAll('button, [role=button], [role=tab], a, input:not([type=file]):not([readonly]):not(.paypwd__input)')) {
+  for (const c of root.querySelectorAll('button, [role=button], [role=tab], a, input:not([type=file]):not([readonly]):not(.pay-password__input)')) {
     if (skip.some((s) => c.matches(s))) continue;
     const r = (c.closest('label') || c).getBoundingClientRect();
     if (r.width > 0 && (r.height < 43.5 || r.width < 43.5)) out.small.push(name(c) + ' ' + Math.round(r.width) + '×' + Math.round(r.height));

@@ -13,7 +13,7 @@ const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 /** The transaction-password dialog of the pad: the digits go into its hidden six-digit input. */
 async function payPassword(p: Phone, digits: string): Promise<void> {
   await expect.poll(() => p.page.getByText('请输入交易密码').isVisible()).toBe(true)
-  await p.page.locator('.paypwd__input').last().fill(digits)
+  await p.page.locator('.pay-password__input').last().fill(digits)
   await p.page.getByRole('button', { name: '确认', exact: true }).last().click()
 }
 

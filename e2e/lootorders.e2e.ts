@@ -50,7 +50,7 @@ describe('snap-up orders in Chromium', () => {
 
     await topPage(p.page).getByRole('button', { name: '立即支付' }).click()
     await expect.poll(() => p.page.getByText('请输入交易密码').isVisible()).toBe(true)
-    await p.page.locator('.paypwd__input').last().fill('135790')
+    await p.page.locator('.pay-password__input').last().fill('135790')
     await p.page.getByRole('button', { name: '确认', exact: true }).last().click()
     await expect.poll(() => p.page.getByText('恭喜您已成功上架，请预约转售！').isVisible()).toBe(true)
     await p.shot('lootorders-listed')

@@ -22,8 +22,8 @@ describe('money coming in', () => {
     await p.open('pages/personal/lingpai')
     const lp = topPage(p.page)
     await lp.getByRole('button', { name: '立即购买' }).click()
-    await expect.poll(() => p.page.locator('.paypwd__amount').innerText()).toBe('付款1.00元')
-    await p.page.locator('.paypwd__input').fill('135790')
+    await expect.poll(() => p.page.locator('.pay-password__amount').innerText()).toBe('付款1.00元')
+    await p.page.locator('.pay-password__input').fill('135790')
     // past the pop-up's fade-in
     await p.page.waitForTimeout(400)
     await p.shot('pay-lingpai-pad')

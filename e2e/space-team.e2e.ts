@@ -52,7 +52,7 @@ describe('space tab, team and transfers', () => {
     await charge.locator('.charge__input').fill('12.50')
     await p.shot('space-team-charge')
     await charge.getByRole('button', { name: '转账' }).click()
-    await p.page.locator('.paypwd__input').last().fill('135790')
+    await p.page.locator('.pay-password__input').last().fill('135790')
     await p.page.waitForTimeout(300)
     await p.shot('space-team-charge-pad')
     await p.page.getByRole('button', { name: '确认' }).last().click()

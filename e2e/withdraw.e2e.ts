@@ -75,7 +75,7 @@ describe('money going out', () => {
     await expect.poll(() => tk.locator('.ticket__fee-sum').innerText()).toBe('￥0.30')
     await p.shot('withdraw-ticket')
     await tk.getByRole('button', { name: '转换', exact: true }).click()
-    await p.page.locator('.paypwd__input').fill('135790')
+    await p.page.locator('.pay-password__input').fill('135790')
     await p.page.waitForTimeout(400)
     await p.shot('withdraw-ticket-pad')
     await p.page.getByRole('button', { name: '确认', exact: true }).click()

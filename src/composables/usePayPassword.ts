@@ -3,16 +3,16 @@ import { request } from '@/api/request'
 import { same } from '@/api/read'
 import { tip } from '@/platform/ui'
 
-export interface PaypwdApi {
-  payflag: boolean
-  zhifuflag: boolean
+export interface PayPasswordPadApi {
+  setPasswordPromptOpen: boolean
+  passwordEntryOpen: boolean
 }
 
 /**
  * The transaction-password confirmation: ask the server whether a password is set, then open
- * the pad's right dialog. The page acts on the pad's `paymoney`.
+ * the pad's right dialog. The page acts on the pad's `verified`.
  */
-export function usePayPassword(paystatus: Ref<PaypwdApi | null>) {
+export function usePayPassword(passwordPad: Ref<PayPasswordPadApi | null>) {
   async function ask(beforeOpen?: () => void): Promise<void> {
     const res = await request('/member/getIsPayPassword')
     if (res.failed) return
@@ -20,16 +20,16 @@ export function usePayPassword(paystatus: Ref<PaypwdApi | null>) {
       tip(res.msg)
       return
     }
-    const pad = paystatus.value
+    const pad = passwordPad.value
     if (!pad) return
-    if (same(res.data, 0)) pad.payflag = true
+    if (same(res.data, 0)) pad.setPasswordPromptOpen = true
     else {
       beforeOpen?.()
-      pad.zhifuflag = true
+      pad.passwordEntryOpen = true
     }
   }
   function close(): void {
-    if (paystatus.value) paystatus.value.zhifuflag = false
+    if (passwordPad.value) passwordPad.value.passwordEntryOpen = false
   }
   return { ask, close }
 }

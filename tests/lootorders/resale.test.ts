@@ -175,7 +175,7 @@ describe('resale page', () => {
     await h.tap('立即支付')
     expect(h.sent('/member/getIsPayPassword')).toHaveLength(1)
     expect(h.has('付款3.50元')).toBe(true)
-    await h.input('.paypwd__input', '123456')
+    await h.input('.pay-password__input', '123456')
     await h.tap('确认')
     expect(h.sent('/pay/balancePay').map((r) => r.data)).toEqual([{ trade_no: 'FEE9', type: 0, is_servicefee: 1 }])
     expect(h.toasts()).toEqual(['余额不足'])
@@ -195,7 +195,7 @@ describe('resale page', () => {
       '/order/toServiceCharge': { code: 0, msg: '订单状态错误' },
     })
     await h.tap('立即支付')
-    await h.input('.paypwd__input', '123456')
+    await h.input('.pay-password__input', '123456')
     await h.tap('确认')
     expect(h.toasts()).toEqual(['订单状态错误'])
     expect(h.sent('/pay/balancePay')).toHaveLength(0)

@@ -28,9 +28,9 @@ async function open(answers: OpenOptions['answers'] = {}): Promise<void> {
   await h.settle()
 }
 const padOpen = () =>
-  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.paypwd__boxes').exists())?.props('show') === true
+  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.pay-password__boxes').exists())?.props('show') === true
 async function confirmPassword(): Promise<void> {
-  await h.input('.paypwd__input', '135790')
+  await h.input('.pay-password__input', '135790')
   await h.tap('确认', { anywhere: true })
 }
 
@@ -51,7 +51,7 @@ describe('token purchase', () => {
       '/pay/balancePay': { code: 1, msg: '购买成功' },
     })
     await h.tap('立即购买')
-    expect(document.querySelector('.paypwd__amount')?.textContent).toBe('付款100.00元')
+    expect(document.querySelector('.pay-password__amount')?.textContent).toBe('付款100.00元')
     await confirmPassword()
     expect(h.sent('/token/buyToken').map((r) => r.data)).toEqual([{ count: 1 }])
     expect(h.sent('/pay/balancePay').map((r) => r.data)).toEqual([{ type: 1, trade_no: 'TK9' }])

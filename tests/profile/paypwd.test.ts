@@ -14,8 +14,8 @@ async function open(query: string, answers: OpenOptions['answers']): Promise<voi
   h = await openApp({ path: `/${PROBE}${query}`, token: 'T1', answers })
   await h.tap('去付款')
 }
-const digits = (v: string) => h.input('.paypwd__input', v)
-const cells = () => h.wrapper.findAll('.paypwd__cell').map((c) => c.text()).join('')
+const digits = (v: string) => h.input('.pay-password__input', v)
+const cells = () => h.wrapper.findAll('.pay-password__cell').map((c) => c.text()).join('')
 const popupOpen = (sel: string) =>
   h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find(sel).exists())?.props('show') === true
 
@@ -46,12 +46,12 @@ describe('transaction password confirmation', () => {
     await h.tap('立即设置')
     expect(h.stack()).toEqual([PROBE, 'pages/personal/setpwd'])
     await h.back()
-    expect(popupOpen('.paypwd__text')).toBe(false)
+    expect(popupOpen('.pay-password__text')).toBe(false)
     await h.tap('去付款')
     await h.tap('忘记密码')
     expect(h.stack()).toEqual([PROBE, 'pages/personal/setpwd'])
     await h.back()
-    expect(popupOpen('.paypwd__boxes')).toBe(false)
+    expect(popupOpen('.pay-password__boxes')).toBe(false)
   })
 })
 
@@ -66,8 +66,8 @@ describe('payment-password pad', () => {
     ['the number 12', '?amount=12&number=1', true, '付款12元'],
   ])('%s: the amount line shown %s', async (_, query, shown, text) => {
     await open(query, { '/member/getIsPayPassword': HAS_PWD })
-    expect(h.wrapper.find('.paypwd__amount').exists()).toBe(shown)
-    if (shown) expect(h.wrapper.find('.paypwd__amount').text()).toBe(text)
+    expect(h.wrapper.find('.pay-password__amount').exists()).toBe(shown)
+    if (shown) expect(h.wrapper.find('.pay-password__amount').text()).toBe(text)
   })
 
   it('empty boxes give 密码不能为空！ without a call', async () => {
@@ -87,7 +87,7 @@ describe('payment-password pad', () => {
     expect(h.sent('/member/verificationPayPassword').map((r) => r.data)).toEqual([{ pwd: '123456' }])
     expect(h.sent('/probe/pay').map((r) => r.data)).toEqual([{ type: 2 }])
     // still open until the page closes it
-    expect(popupOpen('.paypwd__boxes')).toBe(true)
+    expect(popupOpen('.pay-password__boxes')).toBe(true)
     await h.advance(1)
     await h.tap('确认')
     expect(h.sent('/member/verificationPayPassword')).toHaveLength(2)
@@ -104,7 +104,7 @@ describe('payment-password pad', () => {
     await h.tap('确认')
     expect(h.toasts()).toEqual(['交易密码错误'])
     expect(h.sent('/probe/pay')).toHaveLength(0)
-    expect(popupOpen('.paypwd__boxes')).toBe(true)
+    expect(popupOpen('.pay-password__boxes')).toBe(true)
     await h.advance(1000)
     await h.tap('确认')
     expect(h.sent('/member/verificationPayPassword').map((r) => r.data.pwd)).toEqual(['123456', '123456'])
@@ -125,11 +125,11 @@ describe('payment-password pad', () => {
     await h.tap('确认')
     // a tap on the dimmed background closes the pad
     await h.tapSel('.van-overlay', { anywhere: true })
-    expect(popupOpen('.paypwd__boxes')).toBe(false)
+    expect(popupOpen('.pay-password__boxes')).toBe(false)
     await h.advance(1000)
     await h.tap('去付款')
     expect(cells()).toBe('')
-    expect((h.wrapper.find('.paypwd__input').element as HTMLInputElement).value).toBe('')
+    expect((h.wrapper.find('.pay-password__input').element as HTMLInputElement).value).toBe('')
     await h.tap('确认')
     expect(h.toasts()).toEqual(['交易密码错误', '密码不能为空！'])
     expect(h.sent('/member/verificationPayPassword')).toHaveLength(1)

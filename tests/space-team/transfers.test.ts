@@ -66,9 +66,9 @@ async function openCharge(query: string, answers: Record<string, Answer | Answer
 }
 const placeholder = () => document.querySelector<HTMLInputElement>('.charge__input')?.placeholder
 const padOpen = () =>
-  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.paypwd__boxes').exists())?.props('show') === true
+  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.pay-password__boxes').exists())?.props('show') === true
 async function confirmPassword(): Promise<void> {
-  await h.input('.paypwd__input', '135790')
+  await h.input('.pay-password__input', '135790')
   await h.tap('确认', { anywhere: true })
 }
 
@@ -81,7 +81,7 @@ describe('top-up on a member\'s behalf', () => {
     expect(placeholder()).toBe('当前画豆（￥8632.75)')
     await h.input('.charge__input', '25')
     await h.tap('转账')
-    expect(document.querySelector('.paypwd__amount')?.textContent).toBe('付款25元')
+    expect(document.querySelector('.pay-password__amount')?.textContent).toBe('付款25元')
     await confirmPassword()
     expect(h.sent('/team/toTransfer').map((r) => r.data)).toEqual([{ member_id: '2', price: '25' }])
     expect(h.toasts()).toEqual(['代充成功'])

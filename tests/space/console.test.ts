@@ -50,7 +50,7 @@ const pickerConfirm = async () => {
   await h.settle()
 }
 const padOpen = () =>
-  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.paypwd__boxes').exists())?.props('show') === true
+  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.pay-password__boxes').exists())?.props('show') === true
 const dialogShown = () => h.wrapper.findComponent({ name: 'van-dialog' }).props('show') === true
 
 describe('space console', () => {
@@ -145,8 +145,8 @@ describe('owner transfer', () => {
     await confirmDialog()
     expect(dialogShown()).toBe(false)
     expect(padOpen()).toBe(true)
-    await h.input('.paypwd__input', '135790')
-    await h.tapSel('.paypwd__boxes ~ .paypwd__btn', { anywhere: true })
+    await h.input('.pay-password__input', '135790')
+    await h.tapSel('.pay-password__boxes ~ .pay-password__btn', { anywhere: true })
     expect(h.sent('/space/toSpaceTransfer').map((r) => r.data)).toEqual([{ space_no: 'KJ0102' }])
     expect(h.toasts()).toEqual(['转移成功'])
     expect(padOpen()).toBe(false)
@@ -161,8 +161,8 @@ describe('owner transfer', () => {
     await toConfirmation('')
     expect(dialogShown()).toBe(true)
     await confirmDialog()
-    await h.input('.paypwd__input', '135790')
-    await h.tapSel('.paypwd__boxes ~ .paypwd__btn', { anywhere: true })
+    await h.input('.pay-password__input', '135790')
+    await h.tapSel('.pay-password__boxes ~ .pay-password__btn', { anywhere: true })
     expect(h.sent('/space/toSpaceTransfer').map((r) => r.data)).toEqual([{ space_no: '' }])
     expect(h.toasts()).toEqual(['空间不存在'])
     expect(padOpen()).toBe(true)
@@ -192,8 +192,8 @@ describe('owner transfer', () => {
     await open({ '/member/getIsPayPassword': ok(1), '/space/toSpaceTransfer': { code: 1, msg: '转移成功' } }, true, ['/pages/space/applyspace'])
     await toConfirmation('KJ0102')
     await confirmDialog()
-    await h.input('.paypwd__input', '135790')
-    await h.tapSel('.paypwd__boxes ~ .paypwd__btn', { anywhere: true })
+    await h.input('.pay-password__input', '135790')
+    await h.tapSel('.pay-password__boxes ~ .pay-password__btn', { anywhere: true })
     await h.back()
     // the toast's own timer ends by itself; the page's go-back must not fire after the page left
     await h.advance(3000)

@@ -21,9 +21,9 @@ async function open(answers: OpenOptions['answers'] = {}): Promise<void> {
 }
 const amount = () => (document.querySelector('input[name=amount]') as HTMLInputElement).value
 const padOpen = () =>
-  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.paypwd__boxes').exists())?.props('show') === true
+  h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.pay-password__boxes').exists())?.props('show') === true
 async function confirmPassword(): Promise<void> {
-  await h.input('.paypwd__input', '135790')
+  await h.input('.pay-password__input', '135790')
   await h.tap('确认', { anywhere: true })
 }
 
@@ -56,7 +56,7 @@ describe('token conversion page', () => {
     expect(amount()).toBe('36')
     await h.tap('转换', { nth: 1 })
     expect(padOpen()).toBe(true)
-    expect(document.querySelector('.paypwd__amount')).toBeNull()
+    expect(document.querySelector('.pay-password__amount')).toBeNull()
     await confirmPassword()
     expect(h.sent('/member/verificationPayPassword').map((r) => r.data)).toEqual([{ pwd: '135790' }])
     expect(h.sent('/token/toAccount').map((r) => r.data)).toEqual([{ num: '36' }])
