@@ -1,5 +1,5 @@
 import { request, type Reply } from './request'
-import { obj, str, type Loose } from './read'
+import { obj, same, str, type Loose } from './read'
 
 /** A value shown as it comes: number or text; null when the server left the field out. */
 export type Figure = number | string | null
@@ -108,4 +108,37 @@ export function emptyMemberDetails(): MemberDetails {
 export async function getMemberDetails(): Promise<Reply<MemberDetails>> {
   const res = await request('/member/getMemberDetails')
   return { ...res, data: toMemberDetails(res.data) }
+}
+
+/** What the server lets the my page show (from `/getconfig`; each wire field is 1 for shown). */
+export interface MemberCenterSwitches {
+  /** The member's credit code on the card (`showcode`). */
+  creditCode: boolean
+  /** The figures under the card and the balance bar (`usercentertop`). */
+  figures: boolean
+  /** The space console entry (`usercenter_console`). */
+  spaceConsole: boolean
+  /** The my-space entry (`usercenter_myspace`). */
+  mySpace: boolean
+}
+
+export function toMemberCenterSwitches(raw: unknown): MemberCenterSwitches {
+  const o = obj(raw)
+  return {
+    creditCode: same(o.showcode, 1),
+    figures: same(o.usercentertop, 1),
+    spaceConsole: same(o.usercenter_console, 1),
+    mySpace: same(o.usercenter_myspace, 1),
+  }
+}
+
+export async function getMemberCenterSwitches(): Promise<Reply<MemberCenterSwitches>> {
+  const res = await request('/getconfig')
+  return { ...res, data: toMemberCenterSwitches(res.data) }
+}
+
+/** Whether the member has an inviter already (`/member/checkbindparent`, wire `is_bind`: 0 for none). */
+export async function getInviterBound(): Promise<Reply<boolean>> {
+  const res = await request('/member/checkbindparent')
+  return { ...res, data: !same(obj(res.data).is_bind, 0) }
 }
