@@ -170,7 +170,7 @@ describe('signed out', () => {
     // an empty record passes the "other than 0" tests
     expect(entries()).toEqual(expect.arrayContaining(['客服', '画室控制台']))
     await h.tapSel('[data-entry="客服"]')
-    expect(popupOpen('me__kefu')).toBe(false)
+    expect(popupOpen('me__service-qr')).toBe(false)
     expect(h.top().path).toBe('pages/personal/personal')
     await h.tap('点击登录')
     expect(h.top().path).toBe('pages/login/login')
@@ -247,8 +247,8 @@ describe('services', () => {
   it('customer service: type 1 opens the QR pop-up whose picture saves on a long press, type 2 the web window', async () => {
     h = await open({ answers: answers({ '/member/getMemberDetails': me({ customer_type: 1, customer_service: 'https://cdn.test/kf.png' }) }) })
     await h.tapSel('[data-entry="客服"]')
-    expect(popupOpen('me__kefu')).toBe(true)
-    const img = h.wrapper.find('.me__kefu-img')
+    expect(popupOpen('me__service-qr')).toBe(true)
+    const img = h.wrapper.find('.me__service-qr-img')
     const finger = { touches: [{ clientX: 100, clientY: 100 }] }
     await img.trigger('touchstart', finger)
     await h.advance(300)
