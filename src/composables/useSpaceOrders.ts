@@ -19,19 +19,19 @@ export function dayText(parts: readonly string[]): string {
  */
 export function useSpaceOrders() {
   const search = ref('')
-  const kaishi = ref('')
-  const jieshu = ref('')
+  const startDay = ref('')
+  const endDay = ref('')
   const showTab = ref<number>(SHELF_ON)
-  const smltype = ref('')
+  const stateFilter = ref('')
 
   const paged = usePagedList<SpaceOrder>({
     path: '/space/getOrderList',
     params: () => ({
       type: showTab.value,
       goods_name: search.value,
-      data_type: smltype.value,
-      start_time: kaishi.value,
-      end_time: jieshu.value,
+      data_type: stateFilter.value,
+      start_time: startDay.value,
+      end_time: endDay.value,
     }),
     map: toSpaceOrder,
     reachBottom: false,
@@ -53,18 +53,19 @@ export function useSpaceOrders() {
     restart()
   }
   function pickFilter(value: string): void {
-    smltype.value = value
+    stateFilter.value = value
     restart()
   }
 
   // the pop-up and the two dialogs
-  const showflag = ref(false)
-  const cpnum = ref(2)
-  const order_id = ref('')
-  const number = ref('')
-  const phone = ref('')
-  const sfflag = ref(false)
-  const caifflag = ref(false)
+  const handOverOpen = ref(false)
+  // the pop-up hands the order over to another space or assigns it to a member
+  const handOverKind = ref<'transfer' | 'assign'>('transfer')
+  const chosenOrderId = ref('')
+  const spaceNumber = ref('')
+  const assigneePhone = ref('')
+  const releaseOpen = ref(false)
+  const splitOpen = ref(false)
 
   /** Toasts the answer and restarts the list on success; true on success. */
   async function send(path: string, data: Record<string, unknown>): Promise<boolean | null> {
@@ -100,18 +101,18 @@ export function useSpaceOrders() {
         void send('/order/getConsignmentCollection', { order_id: id })
         break
       case 'release':
-        order_id.value = id
-        sfflag.value = true
+        chosenOrderId.value = id
+        releaseOpen.value = true
         break
       case 'split':
-        order_id.value = id
-        caifflag.value = true
+        chosenOrderId.value = id
+        splitOpen.value = true
         break
       case 'assign':
       case 'transfer':
-        order_id.value = id
-        cpnum.value = op === 'transfer' ? 2 : 3
-        showflag.value = true
+        chosenOrderId.value = id
+        handOverKind.value = op
+        handOverOpen.value = true
         break
     }
   }
@@ -120,11 +121,11 @@ export function useSpaceOrders() {
   async function release(status: 1 | 2): Promise<void> {
     if (deciding) return
     deciding = true
-    const res = await request('/space/toReleaseOrder', { order_id: order_id.value, status })
+    const res = await request('/space/toReleaseOrder', { order_id: chosenOrderId.value, status })
     deciding = false
     if (res.failed) return
     tip(res.msg)
-    sfflag.value = false
+    releaseOpen.value = false
     if (res.code === 1) restart()
   }
 
@@ -132,39 +133,39 @@ export function useSpaceOrders() {
   async function confirmSplit(): Promise<void> {
     if (splitting) return
     splitting = true
-    const res = await splitOrder(order_id.value)
+    const res = await splitOrder(chosenOrderId.value)
     splitting = false
     if (res.failed) return
     tip(res.msg)
-    caifflag.value = false
+    splitOpen.value = false
     if (res.code === 1) restart()
   }
 
   let sending = false
   async function confirmPopup(): Promise<void> {
     if (sending) return
-    const transfer = cpnum.value === 2
-    const typed = transfer ? number : phone
+    const transfer = handOverKind.value === 'transfer'
+    const typed = transfer ? spaceNumber : assigneePhone
     if (typed.value === '') {
       tip(transfer ? '请先输入转移空间编号' : '请先输入用户手机号')
       return
     }
     sending = true
     const res = transfer
-      ? await request('/Space/toTransfer', { order_id: order_id.value, num: typed.value })
-      : await request('/space/toAssign', { order_id: order_id.value, phone: typed.value })
+      ? await request('/Space/toTransfer', { order_id: chosenOrderId.value, num: typed.value })
+      : await request('/space/toAssign', { order_id: chosenOrderId.value, phone: typed.value })
     sending = false
     if (res.failed) return
     tip(res.msg)
     if (res.code === 1) {
-      showflag.value = false
+      handOverOpen.value = false
       restart()
     }
     typed.value = ''
   }
 
   return {
-    search, kaishi, jieshu, showTab, smltype, list: paged.items, empty: paged.empty, restart, pickTab, pickFilter,
-    showflag, cpnum, order_id, number, phone, sfflag, caifflag, act, release, confirmSplit, confirmPopup,
+    search, startDay, endDay, showTab, stateFilter, list: paged.items, empty: paged.empty, restart, pickTab, pickFilter,
+    handOverOpen, handOverKind, chosenOrderId, spaceNumber, assigneePhone, releaseOpen, splitOpen, act, release, confirmSplit, confirmPopup,
   }
 }
