@@ -41,8 +41,8 @@ export function useZoneTimes() {
   const isShowLoading = ref(false)
   const { info, fetch } = useMemberDetails()
 
-  const time1 = repeating()
-  const time = repeating()
+  const listPoll = repeating()
+  const confirmPoll = repeating()
   let pending: Pending | null = null
   const debounce = new Map<string, { timer: ReturnType<typeof setTimeout>; value: number }>()
   // counts the member set that the server has not answered yet: they win over polled values
@@ -51,8 +51,8 @@ export function useZoneTimes() {
   let alive = true
   let prompting = false
 
-  const stopList = time1.stop
-  const stopConfirm = time.stop
+  const stopList = listPoll.stop
+  const stopConfirm = confirmPoll.stop
   function endConfirm(): void {
     stopConfirm()
     pending = null
@@ -91,7 +91,7 @@ export function useZoneTimes() {
     if (r.confirm && notZero(info.value.credit_switch)) navigateTo('/pages/personal/invest?type=2')
   }
 
-  const startList = (): void => time1.start(() => void read(), LIST_POLL_MS)
+  const startList = (): void => listPoll.start(() => void read(), LIST_POLL_MS)
 
   async function toggle(z: ZoneRow, on: boolean): Promise<void> {
     z.checked = on
@@ -121,7 +121,7 @@ export function useZoneTimes() {
     pending = { zone, value }
     showLoading({ title: res.msg })
     if (zone !== null) isShowLoading.value = true
-    time.start(() => void read(), CONFIRM_POLL_MS)
+    confirmPoll.start(() => void read(), CONFIRM_POLL_MS)
   }
 
   /** A number box moved by the member: sent 1000 ms after the last change, with the last value. */
