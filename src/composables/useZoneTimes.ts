@@ -35,10 +35,10 @@ const LEAKY = '\u0000leaky'
  * Every timer ends when the page is hidden or closed.
  */
 export function useZoneTimes() {
-  const statuslist = ref<ZoneRow[]>([])
-  const leaky_grab_num = ref<number | string>('')
+  const zones = ref<ZoneRow[]>([])
+  const bargainGrabCount = ref<number | string>('')
   const space_id = ref('')
-  const isShowLoading = ref(false)
+  const confirming = ref(false)
   const { info, fetch } = useMemberDetails()
 
   const listPoll = repeating()
@@ -57,7 +57,7 @@ export function useZoneTimes() {
     stopConfirm()
     pending = null
     hideLoading()
-    isShowLoading.value = false
+    confirming.value = false
   }
 
   async function read(): Promise<void> {
@@ -65,20 +65,20 @@ export function useZoneTimes() {
     if (!alive || res.failed) return
     if (res.code === 1) {
       const d = obj(res.data)
-      statuslist.value = list(d.list, (raw) => {
+      zones.value = list(d.list, (raw) => {
         const z = toZoneEntry(raw)
         const mine = held.get(z.specialarea_type)
         return { ...z, num: mine ?? numOrText(obj(raw).num), checked: same(z.open_status, 10) }
       })
-      leaky_grab_num.value = held.get(LEAKY) ?? numOrText(d.leaky_grab_num)
+      bargainGrabCount.value = held.get(LEAKY) ?? numOrText(d.leaky_grab_num)
       if (pending && shows(pending)) endConfirm()
     } else if (res.code === 0) void rechargePrompt(res.msg)
   }
 
   // the read must show the count that was changed, not merely any zone holding that number
   function shows(p: Pending): boolean {
-    if (p.zone === null) return num(leaky_grab_num.value, Number.NaN) === p.value
-    return statuslist.value.some((z) => z.specialarea_type === p.zone && num(z.num, Number.NaN) === p.value)
+    if (p.zone === null) return num(bargainGrabCount.value, Number.NaN) === p.value
+    return zones.value.some((z) => z.specialarea_type === p.zone && num(z.num, Number.NaN) === p.value)
   }
 
   async function rechargePrompt(msg: string): Promise<void> {
@@ -120,7 +120,7 @@ export function useZoneTimes() {
     stopConfirm()
     pending = { zone, value }
     showLoading({ title: res.msg })
-    if (zone !== null) isShowLoading.value = true
+    if (zone !== null) confirming.value = true
     confirmPoll.start(() => void read(), CONFIRM_POLL_MS)
   }
 
@@ -171,5 +171,5 @@ export function useZoneTimes() {
     alive = false
   })
 
-  return { statuslist, leaky_grab_num, space_id, isShowLoading, toggle, count }
+  return { zones, bargainGrabCount, space_id, confirming, toggle, count }
 }
