@@ -83,7 +83,7 @@ describe('money coming in', () => {
     await logIn(p, '13800000001', 'a123456')
     await p.open('pages/personal/invest?type=2')
     const inv = topPage(p.page)
-    await expect.poll(() => inv.locator('.methodpay__row').allInnerTexts()).toEqual(['支付宝支付', '微信支付'])
+    await expect.poll(() => inv.locator('.payment-methods__row').allInnerTexts()).toEqual(['支付宝支付', '微信支付'])
     await p.shot('pay-invest-credit')
   })
 })

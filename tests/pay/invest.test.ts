@@ -37,8 +37,8 @@ async function open(query: string, answers: OpenOptions['answers'] = {}, extra: 
     },
   })
 }
-const rows = () => [...document.querySelectorAll('.methodpay__row')].map((r) => r.textContent?.trim())
-const marked = () => [...document.querySelectorAll('.methodpay__row[aria-pressed=true]')].map((r) => r.textContent?.trim())
+const rows = () => [...document.querySelectorAll('.payment-methods__row')].map((r) => r.textContent?.trim())
+const marked = () => [...document.querySelectorAll('.payment-methods__row[aria-pressed=true]')].map((r) => r.textContent?.trim())
 const feeOpen = () =>
   h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('[data-dialog=fee]').exists())?.props('show') === true
 const title = () => document.querySelector('[data-page="pages/personal/invest"] .page-header__title')?.textContent
@@ -93,7 +93,7 @@ describe('recharge page', () => {
     expect(h.toasts()).toEqual(['下单失败'])
   })
 
-  it('quick mode on Android: packages carry the tag, the button goes through iphonepay and pays by the chosen channel', async () => {
+  it('quick mode on Android: packages carry the tag, the button goes through iosPay and pays by the chosen channel', async () => {
     await open('?ptbname=信誉券&typeinvest=1', {
       '/order/toRechargePay': { code: 1, msg: '', data: { payment: { appid: 'a', prepayid: 'P1', noncestr: 'n', partnerid: 'p', timestamp: '1', sign: 's' } } },
     })

@@ -27,7 +27,7 @@ async function open(query: string, answers: OpenOptions['answers'] = {}, extra: 
     },
   })
 }
-const marked = () => [...document.querySelectorAll('.methodpay__row[aria-pressed=true]')].map((r) => r.textContent?.trim())
+const marked = () => [...document.querySelectorAll('.payment-methods__row[aria-pressed=true]')].map((r) => r.textContent?.trim())
 const typeAmount = (v: string) => h.input('input[aria-label=充值金额]', v)
 const approve = () => h.tap('确认付款', { anywhere: true })
 const cancel = () => h.tap('取消', { anywhere: true })
