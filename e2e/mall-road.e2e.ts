@@ -77,7 +77,7 @@ describe('a member shops in the mall', () => {
     await expect.poll(() => cart.locator('.cart__num').innerText()).toBe('2')
     await expect.poll(() => cart.locator('.cart__title').innerText()).toBe('购物车(2)')
     await cart.locator('.cart__tick').click()
-    await expect.poll(() => cart.locator('.cart__total').innerText()).toBe('合计:￥398')
+    await expect.poll(() => cart.locator('.cart__total').innerText()).toBe('合计:￥398.00')
     await p.shot('road-mall-cart')
     await cart.getByRole('button', { name: '结算' }).click()
 

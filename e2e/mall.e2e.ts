@@ -38,7 +38,7 @@ describe('browsing the mall in Chromium', () => {
     const cart = topPage(p.page)
     await expect.poll(() => cart.innerText()).toContain('冰川蓝 256G')
     await cart.locator('.cart__tick').first().click()
-    await expect.poll(() => cart.locator('.cart__total').innerText()).toContain('￥2299')
+    await expect.poll(() => cart.locator('.cart__total').innerText()).toBe('合计:￥2299.00')
     await p.shot('mall-cart')
   })
 

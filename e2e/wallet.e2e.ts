@@ -22,7 +22,7 @@ describe('wallet road', () => {
     const p = await e2e.signedIn(1)
     await p.open('pages/personal/money/money_bag')
     const bag = topPage(p.page)
-    await expect.poll(() => bag.locator('.bag__value').first().innerText()).toBe('1520.00')
+    await expect.poll(() => bag.locator('.bag__value').first().innerText()).toBe('￥1520.00')
     await p.shot('wallet-money_bag')
 
     // a second card
@@ -69,7 +69,7 @@ describe('wallet road', () => {
     await p.page.waitForTimeout(1000)
     await tx3.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => hash(p)).toBe('#/pages/personal/money/money_bag')
-    await expect.poll(() => topPage(p.page).locator('.bag__value').first().innerText()).toBe('1419.50')
+    await expect.poll(() => topPage(p.page).locator('.bag__value').first().innerText()).toBe('￥1419.50')
 
     // unbind the new card: the pop-up comes back after the password page
     await topPage(p.page).getByRole('button', { name: '银行卡' }).click()

@@ -157,10 +157,3 @@ export function toPickupAddress(raw: unknown): PickupAddress | null {
   const a = { detail: str(o.detail), name: str(o.name), phone: str(o.phone) }
   return a.detail || a.name || a.phone ? a : null
 }
-
-/** Seconds as hours:minutes:seconds, two digits each. */
-export function clockText(seconds: number): string {
-  const s = Math.max(0, Math.floor(seconds))
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(Math.floor(s / 3600))}:${two(Math.floor((s % 3600) / 60))}:${two(s % 60)}`
-}

@@ -158,9 +158,9 @@ export function toOrderDetail(raw: unknown): OrderDetail {
   }
 }
 
-/** Amount text by order kind: "￥x" for money, "x积分" for points. */
-export function priceText(orderType: number, v: number | string): string {
-  return orderType === 2 ? `${v}积分` : `￥${v}`
+/** `order_type` 2: the order is priced in points ("积分"), 1 in money. */
+export function isPointsOrder(orderType: number): boolean {
+  return orderType === 2
 }
 
 export function isPaid(payTime: string): boolean {

@@ -41,3 +41,49 @@ export function feeText(v: unknown): string {
 export function sumCents(rows: Array<{ price: unknown; count: unknown }>): number {
   return rows.reduce((s, r) => s + toCents(r.price) * Math.max(0, Math.floor(num(r.count))), 0)
 }
+
+// ---- money on screen
+// One rule for every page: an amount the server sent is shown as it sent it ("199", "1999.00"),
+// an amount the client worked out (a total, a difference, a fee) always with two decimals, and a
+// value that is no amount shows nothing at all, never a bare "￥", "NaN" or "undefined".
+
+/** The digits of a server amount as sent; '' when it is no amount. */
+export function amountShown(v: unknown): string {
+  let t: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v) || Math.abs(v) >= MAX_AMOUNT) return ''
+    // a float's noise beyond the cent is no part of the amount
+    t = String(Math.round(v * 100) / 100)
+  } else if (typeof v === 'string' && PLAIN_DECIMAL.test(v.trim())) {
+    t = v.trim()
+    if (Math.abs(Number(t)) >= MAX_AMOUNT) return ''
+  } else return ''
+  const neg = t.startsWith('-') && Number(t) !== 0
+  let digits = t.replace(/^[+-]/, '')
+  if (digits.startsWith('.')) digits = `0${digits}`
+  if (digits.endsWith('.')) digits = digits.slice(0, -1)
+  return `${neg ? '-' : ''}${digits}`
+}
+
+/** "￥" and a server amount as sent, a minus in front of the sign ("-￥5.00"); '' for no amount. */
+export function yuan(v: unknown): string {
+  const t = amountShown(v)
+  if (t === '') return ''
+  return t.startsWith('-') ? `-￥${t.slice(1)}` : `￥${t}`
+}
+
+/** "￥" and cents the client worked out, two decimals ("￥398.00", "-￥0.50"). */
+export function yuanOfCents(c: number): string {
+  return yuan(centsText(c))
+}
+
+/** A points figure followed by "积分"; '' for no number. */
+export function pointsText(v: unknown): string {
+  const t = amountShown(v)
+  return t === '' ? '' : `${t}积分`
+}
+
+/** A price in points or in money, as the goods or the order is priced. */
+export function priceOrPoints(points: boolean, v: unknown): string {
+  return points ? pointsText(v) : yuan(v)
+}

@@ -1,5 +1,5 @@
 // Times of day as the time pickers show them: two-digit hour, a colon, two-digit minute.
-const two = (n: number) => String(n).padStart(2, '0')
+import { two } from './dateTime'
 
 export const HOURS: readonly string[] = Array.from({ length: 24 }, (_, i) => two(i))
 export const MINUTES: readonly string[] = Array.from({ length: 60 }, (_, i) => two(i))

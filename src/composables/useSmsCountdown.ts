@@ -2,6 +2,7 @@ import { computed, ref, type ComputedRef, type Ref } from 'vue'
 import { request } from '@/api/request'
 import { onUnload } from '@/platform/lifecycle'
 import { tip } from '@/platform/ui'
+import { secondsText } from './countdown'
 
 export const SMS_SEND_TEXT = '发送'
 export const SMS_SECONDS = 60
@@ -49,10 +50,10 @@ export function useSmsCountdown(sendText: string = SMS_SEND_TEXT): SmsCountdown 
     stop()
     second.value = SMS_SECONDS
     // the count shows at once, so the button is never ready between the answer and the first tick
-    initcode.value = `${SMS_SECONDS}s`
+    initcode.value = secondsText(SMS_SECONDS)
     tick = setInterval(() => {
       second.value = Math.max(0, second.value - 1)
-      initcode.value = `${second.value}s`
+      initcode.value = secondsText(second.value)
     }, TICK_MS)
     restore = setTimeout(reset, RESTORE_MS)
   }

@@ -7,11 +7,8 @@ import { tip } from '@/platform/ui'
 import { usePagedList } from './usePagedList'
 import { throttle } from './useThrottle'
 
-/** "yyyy-mm-dd" of a date picker's [year, month, day]. */
-export function dayText(parts: readonly string[]): string {
-  const [y = '', m = '', d = ''] = parts
-  return `${y}-${m.padStart(2, '0')}-${d.padStart(2, '0')}`
-}
+// the filter days are written by the one date formatter
+export { dayText } from './dateTime'
 
 /**
  * The owner's order list with its filters and the operations on one order. The days and the

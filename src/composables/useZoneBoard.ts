@@ -133,9 +133,5 @@ export function useZoneBoard() {
   return { new_time, baseinfo, dataList, token, enter, reserve }
 }
 
-/** hours:minutes:seconds of a Unix time in seconds, local time; 0 = the phone's time now. */
-export function clockOf(sec: number): string {
-  const d = sec > 0 ? new Date(sec * 1000) : new Date()
-  const two = (n: number) => String(n).padStart(2, '0')
-  return `${two(d.getHours())}:${two(d.getMinutes())}:${two(d.getSeconds())}`
-}
+// the board's clock is drawn by the one time formatter
+export { clockOf } from './dateTime'

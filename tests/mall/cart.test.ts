@@ -10,7 +10,7 @@ const row = (id: number, sku: string, price: string, num: number, attr = '') => 
   goods_sku: { goods_attr: attr, goods_price: price }, goods_price: price, total_num: num,
 })
 const cart = (rows: unknown[], order_total_num: number) => ({ code: 1, msg: '', data: { goods_list: rows, order_total_num } })
-// 0.1 + 0.2 must show 0.3
+// 0.1 + 0.2 must show 0.30
 const three = cart([row(1, '0', '0.10', 1), row(2, '5', '0.20', 1, '蓝 L'), row(3, '7_9', '19.99', 3)], 5)
 
 const open = (lists: Answer | Answer[], answers: Record<string, Answer | Answer[]> = {}) =>
@@ -25,14 +25,14 @@ describe('cart', () => {
     expect(h.text()).toContain('购物车(5)')
     expect(h.wrapper.findAll('.cart__row')).toHaveLength(3)
     expect(h.wrapper.findAll('.cart__attr').map((w) => w.text())).toEqual(['蓝 L'])
-    expect(total()).toBe('￥0')
+    expect(total()).toBe('￥0.00')
   })
 
   it('ticking every row ticks 全选, unticking one unticks it; totals are exact', async () => {
     h = await open(three)
     await tick(0)
     await tick(1)
-    expect(total()).toBe('￥0.3')
+    expect(total()).toBe('￥0.30')
     expect(allOn()).toBe(false)
     await tick(2)
     expect(allOn()).toBe(true)
@@ -47,7 +47,7 @@ describe('cart', () => {
     await h.tap('全选')
     expect(total()).toBe('￥60.27')
     await h.tap('全选')
-    expect(total()).toBe('￥0')
+    expect(total()).toBe('￥0.00')
     await h.tap('结算')
     await h.tap('管理')
     await h.tap('删除')
@@ -63,10 +63,10 @@ describe('cart', () => {
     await h.tapSel('[aria-label="增加"]', { nth: 0 })
     expect(h.sent('/cart/add')[0].data).toEqual({ goods_num: 1, goods_id: '1', goods_sku_id: '0' })
     expect(h.text()).toContain('购物车(6)')
-    expect(total()).toBe('￥0.1')
+    expect(total()).toBe('￥0.10')
     await h.tapSel('[aria-label="减少"]', { nth: 0 })
     expect(h.sent('/cart/sub')[0].data).toEqual({ goods_id: '1', goods_sku_id: '0' })
-    expect(total()).toBe('￥0.1')
+    expect(total()).toBe('￥0.10')
     await h.tapSel('[aria-label="减少"]', { nth: 1 })
     expect(h.toasts()).toEqual(['不能再少了~'])
     expect(h.sent('/cart/sub')).toHaveLength(1)
@@ -83,7 +83,7 @@ describe('cart', () => {
     expect(h.top().query).toEqual({ type: '2', id: '3,1', goods_sku_id: '7_9,0' })
     await h.back()
     expect(h.wrapper.findAll('.cart__tick[aria-checked="true"]')).toHaveLength(0)
-    expect(total()).toBe('￥0')
+    expect(total()).toBe('￥0.00')
   })
 
   it('the selection survives a show; manage mode deletes the ticked rows', async () => {

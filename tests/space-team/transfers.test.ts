@@ -138,7 +138,7 @@ describe('top-up on a member\'s behalf', () => {
   it('bad answers while loading leave the page usable', async () => {
     await openCharge('?member_id=2', { '/team/getDetail': { raw: 'x' }, '/index/getSpaceSetting': 'fail', '/member/getMemberDetails': { code: 1, msg: '', data: null } })
     expect(h.has('收款人:()')).toBe(true)
-    expect(placeholder()).toBe('当前（￥)')
+    expect(placeholder()).toBe('当前（)')
     await h.tap('转账')
     expect(padOpen()).toBe(true)
   })

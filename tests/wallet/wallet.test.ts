@@ -36,7 +36,7 @@ describe('wallet page', () => {
     })
     expect(text('.bag__block')).toEqual([
       '待结算账户资金余额：￥1.00可用余额：￥2.00冻结金额：￥3.00',
-      '可用账户资金余额：￥4.00可用余额：￥5冻结金额：￥',
+      '可用账户资金余额：￥4.00可用余额：￥5冻结金额：',
     ])
     await h.tap('银行卡')
     expect(h.top().path).toBe('pages/personal/money/qianbao')
