@@ -86,8 +86,12 @@ export function entryRoute(route: string, spaceId: string): string {
 }
 
 /** Header of the session reservation page by session code. */
+const SESSION_TITLES: Readonly<Record<string, string>> = { '1': '书画专场预约', '2': '翡翠专场预约', '3': '宝石专场预约' }
+
 export function sessionTitle(param1: string): string {
-  return ({ '1': '书画专场预约', '2': '翡翠专场预约', '3': '宝石专场预约' } as Record<string, string>)[param1.trim()] ?? ''
+  const code = param1.trim()
+  // own keys only: a query such as "constructor" must not read a built-in of Object
+  return Object.hasOwn(SESSION_TITLES, code) ? SESSION_TITLES[code] : ''
 }
 
 export interface SpaceOrderGoods {
