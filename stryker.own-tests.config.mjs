@@ -1,0 +1,15 @@
+// A quick second pass of the mutation benchmark: every mutant of the files given with --mutate, tried with
+// only the tests named in MUTATION_TESTS (comma-separated globs). Module-level mutants run all tests of a
+// run each; with a folder's own unit tests that is seconds instead of a minute. A mutant killed here is
+// killed (a test failed); one that lives here may still be killed by other tests, so the pass only adds
+// kills to the full run's report (scripts/mutation-merge.ts joins the two).
+import base from './stryker.config.mjs'
+
+export default {
+  ...base,
+  vitest: { configFile: 'vitest.mutation-own.config.ts', related: false },
+  ignoreStatic: false,
+  jsonReporter: { fileName: '.tmp/mutation/own-tests.json' },
+  incrementalFile: '.tmp/mutation/own-tests-incremental.json',
+  tempDirName: '.tmp/stryker-own',
+}
