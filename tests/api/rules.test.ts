@@ -10,7 +10,6 @@ import { isTaken, toSnapGoods } from '@/api/loot'
 import { cardNumberLine, walletPasswordUrl } from '@/api/wallet'
 import { chooseAddressUrl, emitPickupGood, onPickupGood } from '@/api/address'
 import { paymentJumpUrl, wxOrderInfo } from '@/api/pay'
-import { paymentUrl } from '@/api/orders'
 import { setBaseUrl } from '@/api/config'
 import { emit, listenerCount } from '@/platform/events'
 
@@ -156,12 +155,10 @@ describe('mall orders', () => {
     expect(isPaid(t)).toBe(want)
   })
 
-  it.each([
-    ['orders', paymentUrl], ['pay', paymentJumpUrl],
-  ])('the payment link of a placing answer (%s)', (_, read) => {
-    expect(read({ payment: { jump_url: 'https://pay.test/p?1' } })).toBe('https://pay.test/p?1')
-    expect(read({ jump_url: 'x' })).toBe('')
-    expect(read(null)).toBe('')
+  it('the payment link of a placing answer', () => {
+    expect(paymentJumpUrl({ payment: { jump_url: 'https://pay.test/p?1' } })).toBe('https://pay.test/p?1')
+    expect(paymentJumpUrl({ jump_url: 'x' })).toBe('')
+    expect(paymentJumpUrl(null)).toBe('')
   })
 
   it('WeChat Pay order info from the payment record', () => {
