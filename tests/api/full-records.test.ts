@@ -187,3 +187,48 @@ describe('records read from other places than their own keys', () => {
     expect(readers['lootorders.ts toPickupAddress']!(raw)).toEqual(want)
   })
 })
+
+describe('field names and lists read by table', () => {
+  /** Every key path of a value, lists by their first element. */
+  const keys = (v: unknown, path = ''): string[] =>
+    Array.isArray(v) ? (v.length ? keys(v[0], `${path}[]`) : [])
+      : v !== null && typeof v === 'object'
+        ? Object.entries(v).flatMap(([k, x]) => [`${path}.${k}`, ...keys(x, `${path}.${k}`)])
+        : []
+
+  it.each(Object.entries(readers))('%s names its fields as the server does (no empty or made-up names)', (name, read) => {
+    const full = fill(withLists(read({}, 0), LISTS[name]), '')
+    for (const k of keys(full)) expect(k).toMatch(/^(\[\])?(\.[A-Za-z][A-Za-z0-9_]*(\[\])?)+$/)
+  })
+
+  it('member details: counted figures, order counts and withdrawal settings', () => {
+    const m = readers['member.ts toMemberDetails']!({}) as Record<string, Record<string, unknown>>
+    expect(Object.keys(m.order!)).toEqual([
+      'payment_order', 'paid_order', 'resold_order', 'completed_order', 'shelf_order', 'collection_order', 'confirm_order', 'sell_order'])
+    expect(Object.keys(m.withdrawal!)).toEqual(['open_amount', 'open_token', 'token_price', 'handling_fee', 'token_handling_fee'])
+    expect(Object.keys(m).filter((k) => m[k] === null)).toEqual([
+      'member_id', 'stars', 'is_space', 'is_upgrade_space', 'space_no', 'real_status', 'member_token', 'points', 'credit',
+      'credit_last_limit', 'credit_switch', 'credit_price', 'recharge_proportion', 'account', 'open_recharge_amount',
+      'distribution_amount_ktx', 'customer_type'])
+  })
+
+  it('snap-up payment: the seller receiving methods of all three kinds', () => {
+    const p = readers['loot.ts toSnapPayment']!({ payInfo: { wx_account: 'w', zfb_phone: 138, bank_card: '6222', other: 'x' } }) as { payInfo: object }
+    expect(p.payInfo).toEqual({
+      wx_name: '', wx_account: 'w', wx_phone: '', wx_image: '',
+      zfb_name: '', zfb_account: '', zfb_phone: '138', zfb_image: '',
+      bank_name: '', bank: '', bank_card: '6222', bank_phone: '',
+    })
+  })
+
+  it('goods detail: pictures without an address are dropped', () => {
+    const d = readers['mall.ts toGoodsDetail']!({ image: [{ file_path: '' }, { file_path: '/a.jpg' }, 'x', null, { file_path: 5 }] }) as { image: unknown }
+    expect(d.image).toEqual([{ file_path: '/a.jpg' }, { file_path: '5' }])
+  })
+
+  it.each([
+    [undefined, null], [null, null], [0, 0], ['', ''], ['12.5', '12.5'], [true, NaN], [{}, NaN],
+  ])('space console: split_price %j reads as %j', (v, want) => {
+    expect((readers['space.ts toSpaceConsole']!({ split_price: v }) as { split_price: unknown }).split_price).toEqual(want)
+  })
+})
