@@ -61,6 +61,19 @@ describe('server records with every field filled', () => {
     expect(plain.length).toBeGreaterThan(50)
   })
 
+  it.each(Object.entries(readers))('%s builds no empty record (the filled-record check would pass on one)', (name, read) => {
+    const empties: string[] = []
+    const walk = (v: unknown, path: string) => {
+      if (Array.isArray(v)) v.forEach((x) => walk(x, `${path}[]`))
+      else if (v !== null && typeof v === 'object') {
+        if (Object.keys(v).length === 0) empties.push(path)
+        for (const [k, x] of Object.entries(v)) walk(x, `${path}.${k}`)
+      }
+    }
+    walk(read(fill(withLists(read({}, 0), LISTS[name]), ''), 0), '')
+    expect(empties).toEqual([])
+  })
+
   it.each(plain)('%s reads every field from its own key', (name, read) => {
     const full = fill(withLists(read({}, 0), LISTS[name]), '')
     expect(read(full, 0)).toEqual(full)

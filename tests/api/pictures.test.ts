@@ -10,9 +10,11 @@ type Options = {
   error: (e: Error) => void
 }
 const made: Array<{ file: Blob; options: Options }> = []
+let throwing = false
 vi.mock('compressorjs', () => ({
   default: class {
     constructor(file: Blob, options: Options) {
+      if (throwing) throw new Error('no encoder')
       made.push({ file, options })
     }
   },
@@ -20,12 +22,14 @@ vi.mock('compressorjs', () => ({
 
 // the setup file loaded the real encoder already; load afresh so the stand-in is used
 vi.resetModules()
-const { compressPicture } = await import('@/api/compressPicture')
+const { compressPicture, sentName } = await import('@/api/compressPicture')
 const { setTransport, uploadImage } = await import('@/api/request')
 
 const picture = (bytes: number, type = 'image/jpeg') => new Blob([new Uint8Array(bytes)], { type })
+// a 2D context, and nothing for any other kind
 const drawable = () => {
-  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue({} as CanvasRenderingContext2D)
+  vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(((kind: string) =>
+    kind === '2d' ? ({} as CanvasRenderingContext2D) : null) as typeof HTMLCanvasElement.prototype.getContext)
 }
 const settle = async () => {
   for (let i = 0; i < 20; i++) await Promise.resolve()
@@ -80,6 +84,36 @@ describe('shrinking a picture before upload', () => {
     await settle()
     end(made[0]!.options)
     expect(await out).toBe(file)
+  })
+
+  it('an encoder error sends the original at once, not after the 8 s limit', async () => {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] })
+    drawable()
+    const file = picture(600_000)
+    let out: Blob | undefined
+    void compressPicture(file).then((b) => (out = b))
+    await vi.advanceTimersByTimeAsync(0)
+    made[0]!.options.error(new Error('decode'))
+    await vi.advanceTimersByTimeAsync(0)
+    expect(out).toBe(file)
+  })
+
+  it('an encoder that throws at once sends the original', async () => {
+    drawable()
+    const file = picture(600_000)
+    throwing = true
+    try {
+      expect(await compressPicture(file)).toBe(file)
+    } finally {
+      throwing = false
+    }
+  })
+
+  it.each([
+    ['my.photo.png', 'image/jpeg', 'my.photo.jpg'], ['a.jpg.png', 'image/jpeg', 'a.jpg.jpg'], ['x.JPG', 'image/jpeg', 'x.JPG'],
+    ['x.jpeg', 'image/jpeg', 'x.jpeg'], ['x.jpg', 'image/png', 'x.jpg'],
+  ])('%s sent as %s is named %s', (name, type, want) => {
+    expect(sentName(name, new Blob([], { type }))).toBe(want)
   })
 
   it('a picture that never finishes decoding goes as it is after 8 s', async () => {

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { lastPage, list, num, numOrText, obj, same, str, texts } from '@/api/read'
-import { figure, shown } from '@/api/member'
+import { emptyMemberDetails, figure, shown, toMemberDetails } from '@/api/member'
 import { creditChange, earningText, recordType, toCreditLog } from '@/api/records'
-import { detailActions, isPaid, listActions, priceText, toOrderState } from '@/api/orders'
+import { detailActions, isPaid, listActions, priceText, toOrderState, trackEvents } from '@/api/orders'
 import { accessButton, accessLabel, entryRoute, sessionTitle, splitPriceLabel } from '@/api/space'
 import { orderOps, SHELF_OFF, SHELF_ON } from '@/api/spaceorders'
 import { clockText } from '@/api/lootorders'
@@ -73,6 +73,13 @@ describe('server value readers', () => {
     expect(figure(v)).toBe(want)
   })
 
+  it('a page starts with an empty member record, a new one each time', () => {
+    const a = emptyMemberDetails()
+    expect(a).toEqual(toMemberDetails({}))
+    expect(a).toMatchObject({ nickname: '', points: null, order: { paid_order: null } })
+    expect(emptyMemberDetails()).not.toBe(a)
+  })
+
   it.each([[null, ''], [0, '0'], ['', ''], ['a', 'a'], [1.5, '1.5']])('a figure %j shows as "%s"', (v, want) => {
     expect(shown(v)).toBe(want)
   })
@@ -109,7 +116,7 @@ describe('history lists', () => {
       .toEqual({ path, params, rows, paged, windowTitle, title })
   })
 
-  it.each([[undefined], [''], ['0'], ['7'], ['12'], ['2x'], ['1.0'], ['constructor']])('record type %j is none', (v) => {
+  it.each([[undefined], [''], ['0'], ['7'], ['12'], ['03'], ['+3'], ['2x'], ['1.0'], ['constructor']])('record type %j is none', (v) => {
     expect(recordType(v)).toBeNull()
   })
 })
@@ -145,6 +152,13 @@ describe('mall orders', () => {
 
   it('a tab defaults to all', () => {
     expect(toOrderState('nope')).toBe('all')
+  })
+
+  it('tracking events of the logistics answer', () => {
+    expect(trackEvents({ traces: [{ AcceptTime: '10:00', AcceptStation: '已揽收' }, null] })).toEqual([
+      { AcceptTime: '10:00', AcceptStation: '已揽收' }, { AcceptTime: '', AcceptStation: '' }])
+    expect(trackEvents({ traces: 'x' })).toEqual([])
+    expect(trackEvents(null)).toEqual([])
   })
 
   it.each([[2, 5, '5积分'], [1, '9.9', '￥9.9'], [0, 1, '￥1'], [3, '2', '￥2']])('order kind %s: %j shows "%s"', (kind, v, want) => {

@@ -58,6 +58,11 @@ describe('sending by XMLHttpRequest', () => {
     expect(seen).toEqual([0.25, 1])
   })
 
+  it('progress with nobody asking for it is dropped', () => {
+    void xhrTransport(req())
+    expect(() => xhr.upload.onprogress?.({ lengthComputable: true, loaded: 1, total: 2 })).not.toThrow()
+  })
+
   it('an abort of the signal aborts the request', () => {
     const ctrl = new AbortController()
     void xhrTransport(req({ signal: ctrl.signal }))
