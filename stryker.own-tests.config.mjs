@@ -9,6 +9,9 @@ export default {
   ...base,
   vitest: { configFile: 'vitest.mutation-own.config.ts', related: false },
   ignoreStatic: false,
+  // a module-level mutant reloads every test file; under load that alone can outlast the default
+  // allowance (worked out from the dry run's run time), which would count it as a hang, i.e. killed
+  timeoutMS: 60000,
   jsonReporter: { fileName: '.tmp/mutation/own-tests.json' },
   incrementalFile: '.tmp/mutation/own-tests-incremental.json',
   tempDirName: '.tmp/stryker-own',
