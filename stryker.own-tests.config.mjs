@@ -5,6 +5,9 @@
 // kills to the full run's report (scripts/mutation-merge.ts joins the two).
 import base from './stryker.config.mjs'
 
+// MUTATION_PASS names the pass's report, so several passes keep theirs side by side
+const pass = process.env.MUTATION_PASS || 'own-tests'
+
 export default {
   ...base,
   vitest: { configFile: 'vitest.mutation-own.config.ts', related: false },
@@ -12,7 +15,7 @@ export default {
   // a module-level mutant reloads every test file; under load that alone can outlast the default
   // allowance (worked out from the dry run's run time), which would count it as a hang, i.e. killed
   timeoutMS: 60000,
-  jsonReporter: { fileName: '.tmp/mutation/own-tests.json' },
-  incrementalFile: '.tmp/mutation/own-tests-incremental.json',
-  tempDirName: '.tmp/stryker-own',
+  jsonReporter: { fileName: `.tmp/mutation/${pass}.json` },
+  incrementalFile: `.tmp/mutation/${pass}-incremental.json`,
+  tempDirName: `.tmp/stryker-${pass}`,
 }

@@ -1,7 +1,9 @@
-// Joins Stryker json reports of the same sources: a mutant counts as killed when any report killed it
-// (a test failed or hung on it), as ignored only when every report ignored it. The first report gives
-// the files and mutants; the others add kills. Prints the joined report on stdout.
-//   npx tsx scripts/mutation-merge.ts full.json quick.json > joined.json
+// Joins Stryker json reports of the same sources and prints the joined report on stdout.
+//   npx tsx scripts/mutation-merge.ts first.json [again:rerun.json]… [other.json]…
+// The first report gives the files and mutants. A report marked `again:` is a later run of the same tests
+// (or more): its result replaces the earlier one of each mutant it holds. Any other report ran other tests:
+// it only adds kills (a mutant killed there, where a test failed or hung, counts as killed). A file whose
+// source changed since the first report is taken whole from the latest report that has it.
 import { readFileSync } from 'node:fs'
 
 type Mutant = {
@@ -11,28 +13,30 @@ type Mutant = {
   location: { start: { line: number; column: number }; end: { line: number; column: number } }
   [more: string]: unknown
 }
-type Report = { files: Record<string, { mutants: Mutant[]; [more: string]: unknown }>; [more: string]: unknown }
+type Report = { files: Record<string, { source: string; mutants: Mutant[]; [more: string]: unknown }>; [more: string]: unknown }
 
-const [first, ...others] = process.argv.slice(2).map((f) => JSON.parse(readFileSync(f, 'utf8')) as Report)
-if (!first || others.length === 0) throw new Error('usage: mutation-merge.ts report.json other.json…')
+const read = (f: string) => JSON.parse(readFileSync(f, 'utf8')) as Report
+const [firstFile, ...rest] = process.argv.slice(2)
+if (!firstFile || rest.length === 0) throw new Error('usage: mutation-merge.ts first.json [again:rerun.json]… [other.json]…')
+const first = read(firstFile)
+const later = rest.map((a) => (a.startsWith('again:') ? { again: true, r: read(a.slice(6)) } : { again: false, r: read(a) }))
 
 const key = (path: string, m: Mutant) =>
   [path, m.location.start.line, m.location.start.column, m.location.end.line, m.location.end.column, m.mutatorName, m.replacement ?? ''].join('|')
 const killed = (s: string) => s === 'Killed' || s === 'Timeout'
 
-const better = new Map<string, Mutant>()
-for (const r of others)
-  for (const [path, { mutants }] of Object.entries(r.files))
-    for (const m of mutants) {
-      const k = key(path, m)
-      const had = better.get(k)
-      if (!had || (killed(m.status) && !killed(had.status)) || had.status === 'Ignored') better.set(k, m)
-    }
-
-for (const [path, file] of Object.entries(first.files))
-  file.mutants = file.mutants.map((m) => {
-    const o = better.get(key(path, m))
-    if (!o || killed(m.status)) return m
-    return killed(o.status) || m.status === 'Ignored' ? { ...m, status: o.status } : m
-  })
+for (const { again, r } of later) {
+  for (const [path, file] of Object.entries(r.files))
+    if (first.files[path] && first.files[path].source !== file.source) first.files[path] = structuredClone(file)
+  const found = new Map<string, Mutant>()
+  for (const [path, { source, mutants }] of Object.entries(r.files))
+    if (first.files[path]?.source === source) for (const m of mutants) found.set(key(path, m), m)
+  for (const [path, file] of Object.entries(first.files))
+    file.mutants = file.mutants.map((m) => {
+      const o = found.get(key(path, m))
+      if (!o) return m
+      if (again) return { ...m, status: o.status }
+      return killed(o.status) && !killed(m.status) ? { ...m, status: o.status } : m
+    })
+}
 console.log(JSON.stringify(first))
