@@ -1,8 +1,10 @@
 // Joins Stryker json reports of the same sources and prints the joined report on stdout.
-//   npx tsx scripts/mutation-merge.ts first.json [again:rerun.json]… [other.json]…
-// The first report gives the files and mutants. A report marked `again:` is a later run of the same tests
+//   npx tsx scripts/mutation-merge.ts [short:]first.json [again:rerun.json]… [other.json]…
+// The first report gives the files and mutants; `short:` marks one run with the default time allowance, where
+// a module-level mutant could time out just by reloading every test file: its time-outs count as lived. A report marked `again:` is a later run of the same tests
 // (or more): its result replaces the earlier one of each mutant it holds. Any other report ran other tests:
-// it only adds kills (a mutant killed there, where a test failed or hung, counts as killed). A file whose
+// it only adds kills (a mutant killed there, where a test failed or hung, counts as killed), and gives the
+// result of a mutant the earlier runs ignored. A file whose
 // source changed since the first report is taken whole from the latest report that has it.
 import { readFileSync } from 'node:fs'
 
@@ -18,7 +20,11 @@ type Report = { files: Record<string, { source: string; mutants: Mutant[]; [more
 const read = (f: string) => JSON.parse(readFileSync(f, 'utf8')) as Report
 const [firstFile, ...rest] = process.argv.slice(2)
 if (!firstFile || rest.length === 0) throw new Error('usage: mutation-merge.ts first.json [again:rerun.json]… [other.json]…')
-const first = read(firstFile)
+const short = firstFile.startsWith('short:')
+const first = read(short ? firstFile.slice(6) : firstFile)
+if (short)
+  for (const file of Object.values(first.files))
+    file.mutants = file.mutants.map((m) => (m.static && m.status === 'Timeout' ? { ...m, status: 'Survived' } : m))
 const later = rest.map((a) => (a.startsWith('again:') ? { again: true, r: read(a.slice(6)) } : { again: false, r: read(a) }))
 
 const key = (path: string, m: Mutant) =>
@@ -34,9 +40,9 @@ for (const { again, r } of later) {
   for (const [path, file] of Object.entries(first.files))
     file.mutants = file.mutants.map((m) => {
       const o = found.get(key(path, m))
-      if (!o) return m
+      if (!o || o.status === 'Ignored') return m
       if (again) return { ...m, status: o.status }
-      return killed(o.status) && !killed(m.status) ? { ...m, status: o.status } : m
+      return m.status === 'Ignored' || (killed(o.status) && !killed(m.status)) ? { ...m, status: o.status } : m
     })
 }
 console.log(JSON.stringify(first))
