@@ -199,7 +199,6 @@ export function toSku(raw: unknown): Sku {
 
 /** Absent (null) for goods without specification choices, or when no group has values. */
 export function toSpecData(raw: unknown): SpecData | null {
-  if (raw === null || typeof raw !== 'object' || Array.isArray(raw)) return null
   const o = obj(raw)
   const spec_attr = list(o.spec_attr, toSpecGroup).filter((g) => g.spec_items.length > 0)
   if (spec_attr.length === 0) return null

@@ -59,11 +59,6 @@ export function toOrderPreview(raw: unknown): OrderPreview {
   }
 }
 
-/** The payment link of a placing answer (`data.payment.jump_url`). */
-export function paymentUrl(data: unknown): string {
-  return str(obj(obj(data).payment).jump_url)
-}
-
 // ---- orders
 
 export type OrderState = 'all' | 'payment' | 'forwarding' | 'received' | 'completed' | 'return_goods'

@@ -59,7 +59,8 @@ export function toSpaceConsole(raw: unknown): SpaceConsole {
  * nothing when missing, negative or not a number. */
 export function splitPriceLabel(v: number | string | null): string {
   if (v === null) return ''
-  const n = typeof v === 'number' ? v : v.trim() === '' ? 0 : Number(v)
+  // Number() reads an empty or blank text as 0
+  const n = typeof v === 'number' ? v : Number(v)
   if (n === 0) return '未设置'
   return n > 0 ? String(v) : ''
 }
@@ -81,13 +82,17 @@ export const AUTOSPLIT_ENTRY = 7
 
 /** An entry's route carrying exactly one `space_id`: its base route (before any "?") and the id. */
 export function entryRoute(route: string, spaceId: string): string {
-  const base = route.split('?')[0] ?? ''
+  const base = route.split('?')[0]
   return base === '' ? '' : `${base}?space_id=${spaceId}`
 }
 
 /** Header of the session reservation page by session code. */
+const SESSION_TITLES: Readonly<Record<string, string>> = { '1': '书画专场预约', '2': '翡翠专场预约', '3': '宝石专场预约' }
+
 export function sessionTitle(param1: string): string {
-  return ({ '1': '书画专场预约', '2': '翡翠专场预约', '3': '宝石专场预约' } as Record<string, string>)[param1.trim()] ?? ''
+  const code = param1.trim()
+  // own keys only: a query such as "constructor" must not read a built-in of Object
+  return Object.hasOwn(SESSION_TITLES, code) ? SESSION_TITLES[code] : ''
 }
 
 export interface SpaceOrderGoods {
