@@ -52,6 +52,7 @@ const NOT_AS_THEY_COME = new Set([
   'orders.ts toOrderPreview', 'orders.ts toOrderDetail', 'address.ts toAddressInfo', 'mall.ts toSku',
   'mall.ts toSpecData', 'loot.ts toZoneEntry', 'lootorders.ts toLootOrder', 'loot.ts toLootOrder',
   'lootorders.ts toPickupAddress', 'lootorders.ts toLootOrders', 'loot.ts toLootOrders',
+  'mall.ts toSpaceNames', 'member.ts toMemberCenterSwitches',
 ])
 
 describe('server records with every field filled', () => {
@@ -81,6 +82,23 @@ describe('server records with every field filled', () => {
 })
 
 describe('records read from other places than their own keys', () => {
+  it('display names of the space settings come from their wire keys', () => {
+    expect(r('mall.ts toSpaceNames')).toEqual({ currency: '', space: '' })
+    expect(readers['mall.ts toSpaceNames']!({ div_price_name: '金豆', div_name: '画室', currency: 'x', space: 'y' }))
+      .toEqual({ currency: '金豆', space: '画室' })
+  })
+
+  it.each([
+    ['creditCode', 'showcode'], ['figures', 'usercentertop'], ['spaceConsole', 'usercenter_console'], ['mySpace', 'usercenter_myspace'],
+  ])('the my-page switch %s is on only when `%s` is 1', (field, key) => {
+    const read = readers['member.ts toMemberCenterSwitches']!
+    const off = { creditCode: false, figures: false, spaceConsole: false, mySpace: false }
+    expect(read({})).toEqual(off)
+    expect(read({ [key]: 1 })).toEqual({ ...off, [field]: true })
+    expect(read({ [key]: '1' })).toEqual({ ...off, [field]: true })
+    expect(read({ [key]: 2, [field]: true })).toEqual(off)
+  })
+
   it('order preview: first picture of a list, an object or a text; goods_attr of the SKU, which marks a SKU row', () => {
     const read = readers['orders.ts toOrderPreview']!
     expect(read({

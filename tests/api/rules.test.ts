@@ -2,10 +2,11 @@ import { describe, expect, it } from 'vitest'
 import { lastPage, list, num, numOrText, obj, same, str, texts } from '@/api/read'
 import { emptyMemberDetails, figure, shown, toMemberDetails } from '@/api/member'
 import { creditChange, earningText, recordType, toCreditLog } from '@/api/records'
-import { detailActions, isPaid, listActions, priceText, toOrderState, trackEvents } from '@/api/orders'
+import { detailActions, isPaid, isPointsOrder, listActions, toOrderState, trackEvents } from '@/api/orders'
+import { priceOrPoints } from '@/composables/money'
+import { hmsText } from '@/composables/countdown'
 import { accessButton, accessLabel, entryRoute, sessionTitle, splitPriceLabel } from '@/api/space'
 import { orderOps, SHELF_OFF, SHELF_ON } from '@/api/spaceorders'
-import { clockText } from '@/api/lootorders'
 import { isTaken, toSnapGoods } from '@/api/loot'
 import { cardNumberLine, walletPasswordUrl } from '@/api/wallet'
 import { chooseAddressUrl, emitPickupGood, onPickupGood } from '@/api/address'
@@ -162,7 +163,7 @@ describe('mall orders', () => {
   })
 
   it.each([[2, 5, '5积分'], [1, '9.9', '￥9.9'], [0, 1, '￥1'], [3, '2', '￥2']])('order kind %s: %j shows "%s"', (kind, v, want) => {
-    expect(priceText(kind, v)).toBe(want)
+    expect(priceOrPoints(isPointsOrder(kind), v)).toBe(want)
   })
 
   it.each([['', false], ['0', false], [' 0 ', false], ['2024-01-01 10:00', true], ['1700000000', true]])('pay time "%s" paid: %s', (t, want) => {
@@ -232,7 +233,7 @@ describe('snap-up orders', () => {
     [0, '00:00:00'], [59.9, '00:00:59'], [61, '00:01:01'], [3661, '01:01:01'], [86399, '23:59:59'], [360000, '100:00:00'],
     [-5, '00:00:00'],
   ])('%s seconds show as %s', (s, want) => {
-    expect(clockText(s)).toBe(want)
+    expect(hmsText(s)).toBe(want)
   })
 })
 
