@@ -64,5 +64,4 @@ describe('the first choice', () => {
     const data = toSpecData({ spec_attr: [group(5, 6)], spec_list: [] })
     expect(initialChoice(data, '1.00')).toEqual({ marked: ['5'], goods_spec: [], goods_sku_id: 0, goods_price: '1.00', sold: true })
   })
-
 })
