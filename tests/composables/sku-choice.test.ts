@@ -47,7 +47,7 @@ describe('values that name no SKU', () => {
   })
 
   it('SKU ids compare as text', () => {
-    const list = toSpecData({ spec_attr: [group(7)], spec_list: [sku(7, 3)] }).spec_list
+    const list = toSpecData({ spec_attr: [group(7)], spec_list: [sku(7, 3)] })!.spec_list
     expect(findSku(list, ['7'])?.goods_price).toBe(3)
     expect(findSku(list, ['07'])).toBeUndefined()
     expect(findSku(list, [])).toBeUndefined()
