@@ -2,7 +2,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, ref, withDirectives, vModelText, type Directive } from 'vue'
 import { mount } from '@vue/test-utils'
-import { cardDigits, vCardNo, vDecimal, vDigits } from '@/composables/numericInput'
+import { cardDigits, decimalOnly, vCardNo, vDecimal, vDigits } from '@/composables/numericInput'
 
 describe('card numbers', () => {
   it.each([
@@ -13,6 +13,16 @@ describe('card numbers', () => {
     ['卡号６２', ''],
   ])('%j keeps %j', (typed, kept) => {
     expect(cardDigits(typed)).toBe(kept)
+  })
+})
+
+describe('amounts typed from the point', () => {
+  it.each([
+    ['.5.5', '.55'],
+    ['..', '.'],
+    ['.', '.'],
+  ])('%j keeps %j: the first point stays, later ones go', (typed, kept) => {
+    expect(decimalOnly(typed)).toBe(kept)
   })
 })
 
