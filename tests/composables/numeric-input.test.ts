@@ -58,6 +58,19 @@ describe('filtering directives', () => {
     f.w.unmount()
   })
 
+  it('a handler on an enclosing element also ends on the cleaned text', () => {
+    const seen: string[] = []
+    const w = mount(defineComponent({
+      setup: () => () =>
+        h('form', { onInput: (e: Event) => void seen.push((e.target as HTMLInputElement).value) }, [withDirectives(h('input'), [[vDigits]])]),
+    }), { attachTo: document.body })
+    const el = w.find('input').element as HTMLInputElement
+    el.value = '1a2'
+    el.dispatchEvent(new Event('input', { bubbles: true }))
+    expect(seen.at(-1)).toBe('12')
+    w.unmount()
+  })
+
   it('an unmounted field is no longer cleaned', () => {
     const f = field(vDigits)
     const el = f.el

@@ -58,8 +58,9 @@ beforeEach(() => {
     if (tag === 'canvas') canvases.push(el as HTMLCanvasElement)
     return el
   })
+  // only a 2D context is drawn with
   vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockImplementation(
-    () => pen.ctx as unknown as CanvasRenderingContext2D,
+    ((kind: string) => (kind === '2d' ? pen.ctx : null)) as unknown as typeof HTMLCanvasElement.prototype.getContext,
   )
   vi.spyOn(HTMLCanvasElement.prototype, 'toBlob').mockImplementation((cb, type, quality) => {
     exports.push({ type: type as string, quality })
