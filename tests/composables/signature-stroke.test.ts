@@ -1,6 +1,6 @@
 // The stroke buffer of the handwriting pad: newest first, growing past its first size without losing points.
 import { describe, expect, it } from 'vitest'
-import { SignaturePad, Stroke, type PadContext } from '@/composables/signature'
+import { SignaturePad, Stroke, speedMeasure, type PadContext } from '@/composables/signature'
 
 const point = (i: number) => ({ x: i, y: -i, time: 1000 + i, dis: i / 2, r: i / 10 })
 
@@ -30,6 +30,15 @@ describe('stroke buffer', () => {
     s.unshift(point(7))
     expect(s.length).toBe(1)
     expect(s.at(0)).toEqual(point(7))
+  })
+})
+
+describe('speed measure', () => {
+  it('exactly 60 pixels back is not yet enough: it walks one step further', () => {
+    const s = new Stroke()
+    // oldest first, 20 px and 10 ms apart
+    for (let i = 0; i < 6; i++) s.add(i * 20, 0, i * 10, i === 0 ? 0 : 20, 0)
+    expect(speedMeasure(s)).toEqual({ d: 80, f: 40 })
   })
 })
 
