@@ -91,6 +91,7 @@ describe('answers', () => {
 
   it.each([
     ['last_page', { last_page: 3 }, 3],
+    ['last_page even when total_page says otherwise', { last_page: 2, total_page: 5 }, 2],
     ['total_page when last_page is missing', { total_page: 4 }, 4],
     ['one page when neither is given', {}, 1],
   ])('the last page comes from %s', async (_, paging, last) => {
