@@ -91,10 +91,6 @@ export class Stroke {
   clear(): void {
     this.length = 0
   }
-  /** Newest first, as a plain list (tests, diagnostics). */
-  toArray(): StrokePoint[] {
-    return Array.from({ length: this.length }, (_, i) => this.at(i))
-  }
   private grow(): void {
     const n = this.xs.length * 2
     const more = (old: Float64Array) => {

@@ -1,15 +1,10 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Harness } from '../harness'
+import { order, page } from './fixtures'
 
 let h: Harness
 afterEach(() => h?.close())
 
-const order = (id: number, order_status: string, consignment_status = 0) => ({
-  order_id: id, order_no: `N${id}`, update_time: '2024-05-01 10:00:00', order_status, consignment_status,
-  goods: { goods_image: '', goods_name: `货${id}`, goods_price: '10.00', guarante_price: '8.00' },
-  member: { member_name: '甲', member_phone: '138' }, buy_member: { member_name: '', member_phone: '' },
-})
-const page = (rows: unknown[], last_page = 1) => ({ code: 1, msg: '', data: { data: rows, last_page } })
 const buttons = (card: number) => h.wrapper.findAll('[data-card]')[card].findAll('.sm__op').map((b) => b.text())
 
 describe('space order management', () => {
