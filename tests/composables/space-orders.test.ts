@@ -24,8 +24,9 @@ describe('the day of a date picker', () => {
     [['2024', '05', '01'], '2024-05-01'],
     [['2024', '5', '1'], '2024-05-01'],
     [['2024', '12', '31'], '2024-12-31'],
-    [['2024'], '2024-00-00'],
-    [[], '-00-00'],
+    // a picker that gives no whole day names none
+    [['2024'], ''],
+    [[], ''],
   ])('%j reads %s', (parts, text) => {
     expect(dayText(parts)).toBe(text)
   })
