@@ -1,4 +1,4 @@
-import type { App } from 'vue'
+import { defineAsyncComponent, defineComponent, h, type App } from 'vue'
 import { $Config } from '@/api/config'
 import { request } from '@/api/request'
 import { demoPaymentDesk } from '@/api/demoPay'
@@ -6,7 +6,7 @@ import { setDemoPaymentDesk } from '@/platform/payment'
 import { tip } from '@/platform/ui'
 import Hearder from '@/components/Hearder.vue'
 import PopQx from '@/components/PopQx.vue'
-import LoginModal from '@/components/LoginModal.vue'
+import type LoginModalView from '@/components/LoginModal.vue'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,9 +17,21 @@ declare module 'vue' {
   interface GlobalComponents {
     Hearder: typeof Hearder
     popQx: typeof PopQx
-    'login-modal': typeof LoginModal
+    'login-modal': typeof LoginModalView
   }
 }
+
+export const loadLoginModal = () => import('@/components/LoginModal.vue').then((m) => m.default)
+const LazyLoginModal = defineAsyncComponent(loadLoginModal)
+// The sign-in prompt's code loads the first time it is shown, not with the app.
+const LoginModal = defineComponent({
+  name: 'LoginModalHost',
+  inheritAttrs: false,
+  props: { showLogin: Boolean, comeBack: Boolean },
+  setup(props, { attrs }) {
+    return () => (props.showLogin ? h(LazyLoginModal, { ...attrs, showLogin: true, comeBack: props.comeBack }) : null)
+  },
+}) as unknown as typeof LoginModalView
 
 /** What every page has without import. */
 export function installApp(app: App): void {
