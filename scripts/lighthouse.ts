@@ -5,6 +5,7 @@
 //   PAGES=home,my npm run lighthouse   (only the pages whose name contains one of these)
 //   LH_JSON=.tmp/lh npm run lighthouse (keeps each run's report and trace there: LCP phases, long tasks, chains)
 //   LH_PROFILE=1                      (adds JS samples to the trace, to see which functions a long task ran)
+//   LH_DIST=/tmp/other-dist           (measures another build, e.g. an older commit's, at the same load)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
@@ -39,7 +40,7 @@ interface Row {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main(): Promise<void> {
-  const demo = await startDemo()
+  const demo = await startDemo(process.env.LH_DIST ? { distDir: process.env.LH_DIST } : {})
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -113,6 +114,7 @@ async function main(): Promise<void> {
     chrome.kill()
     await demo.stop()
   }
+  if (process.env.LH_DIST) console.log(`build: ${process.env.LH_DIST}`)
   console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page`)
   console.log('| page | performance | accessibility | CLS | LCP |')
   console.log('|---|---:|---:|---:|---:|')
