@@ -1,5 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { nextTick, ref, type Ref } from 'vue'
 import { makePoster } from './poster'
 import { usePoster, type PosterJobInput } from './usePoster'
 
@@ -10,6 +10,14 @@ const job = (name: string): PosterJobInput => ({ name, link: 'https://x/r', size
 const flush = async () => {
   for (let i = 0; i < 5; i++) await Promise.resolve()
   await nextTick()
+}
+
+/** The poster closed and opened again. */
+const reopen = async (wanted: Ref<boolean>) => {
+  wanted.value = false
+  await flush()
+  wanted.value = true
+  await flush()
 }
 
 beforeEach(() => {
@@ -49,10 +57,7 @@ describe('usePoster', () => {
     await p.build(job('c'))
     expect(make).toHaveBeenCalledTimes(2)
     // off and on again with nothing new: no redraw
-    wanted.value = false
-    await flush()
-    wanted.value = true
-    await flush()
+    await reopen(wanted)
     expect(make).toHaveBeenCalledTimes(2)
   })
 
@@ -64,10 +69,7 @@ describe('usePoster', () => {
     await p.build(job('a'))
     expect(p.poster.value).toBe('')
     expect(ready).toHaveBeenCalledTimes(1)
-    wanted.value = false
-    await flush()
-    wanted.value = true
-    await flush()
+    await reopen(wanted)
     expect(make).toHaveBeenCalledTimes(2)
     expect(p.poster.value).toBe('blob:1')
   })
