@@ -82,7 +82,8 @@ async function main(): Promise<void> {
           mkdirSync(process.env.LH_JSON, { recursive: true })
           const file = `${process.env.LH_JSON}/${t.name.replace(/\W+/g, '-')}-${i + 1}`
           writeFileSync(`${file}.json`, JSON.stringify(lhr))
-          writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace))
+          // a run that lost its trace (seen on a machine under heavy load) still keeps its report
+          if (result.artifacts.Trace) writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace))
         }
         if (lhr.runtimeError) throw new Error(`${t.name}: ${lhr.runtimeError.message}`)
         runs.push({
