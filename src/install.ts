@@ -1,4 +1,4 @@
-import { defineAsyncComponent, defineComponent, h, type App } from 'vue'
+import type { App } from 'vue'
 import { $Config } from '@/api/config'
 import { request } from '@/api/request'
 import { demoPaymentDesk } from '@/api/demoPay'
@@ -7,6 +7,7 @@ import { tip } from '@/platform/ui'
 import Hearder from '@/components/Hearder.vue'
 import PopQx from '@/components/PopQx.vue'
 import type LoginModalView from '@/components/LoginModal.vue'
+import { LoginModalHost } from '@/components/lazyLoginModal'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -21,18 +22,6 @@ declare module 'vue' {
   }
 }
 
-export const loadLoginModal = () => import('@/components/LoginModal.vue').then((m) => m.default)
-const LazyLoginModal = defineAsyncComponent(loadLoginModal)
-// The sign-in prompt's code loads the first time it is shown, not with the app.
-const LoginModal = defineComponent({
-  name: 'LoginModalHost',
-  inheritAttrs: false,
-  props: { showLogin: Boolean, comeBack: Boolean },
-  setup(props, { attrs }) {
-    return () => (props.showLogin ? h(LazyLoginModal, { ...attrs, showLogin: true, comeBack: props.comeBack }) : null)
-  },
-}) as unknown as typeof LoginModalView
-
 /** What every page has without import. */
 export function installApp(app: App): void {
   // the web build's stand-in payment sheet asks the demo provider on the server
@@ -42,7 +31,7 @@ export function installApp(app: App): void {
   app.config.globalProperties.$request = request
   app.component('Hearder', Hearder)
   app.component('popQx', PopQx)
-  app.component('login-modal', LoginModal)
+  app.component('login-modal', LoginModalHost)
   app.config.errorHandler = (err) => {
     // One broken view must not take the app down with it.
     console.error(err)

@@ -2,7 +2,7 @@ import { afterEach } from 'vitest'
 import { config } from '@vue/test-utils'
 import { loadSanitizer } from '@/composables/sanitizeLazy'
 import { loadDatePicker, loadPicker } from '@/components/lazyPickers'
-import { loadLoginModal } from '@/install'
+import { loadLoginModal } from '@/components/lazyLoginModal'
 
 // Transitions end at once in page tests.
 // The rich-text sanitiser, the pickers, the sign-in prompt and the upload shrinker load lazily; loaded once here, later
