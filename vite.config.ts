@@ -6,6 +6,7 @@ import { VitePWA } from 'vite-plugin-pwa'
 import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { iconFontAsFile } from './scripts/vite-icon-font.ts'
+import { preloadStartPage } from './scripts/vite-start-preload.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 // Names the build in h5.html (and so in the worker's precache list): a new id is a new build to announce.
@@ -21,28 +22,6 @@ function buildMeta(): Plugin {
   }
 }
 
-/** The start page's chunk (and what it imports) fetched beside the entry instead of after it has run. */
-function preloadStartPage(page: string): Plugin {
-  return {
-    name: 'preload-start-page',
-    apply: 'build',
-    transformIndexHtml: {
-      order: 'post',
-      handler(_html, ctx) {
-        const chunks = Object.values(ctx.bundle ?? {}).filter((c) => c.type === 'chunk')
-        const start = chunks.find((c) => c.facadeModuleId?.endsWith(page))
-        if (!start) throw new Error(`no chunk for the start page ${page}`)
-        const files = [start.fileName, ...start.imports.filter((f) => !chunks.some((c) => c.isEntry && c.fileName === f))]
-        const css = new Set(files.flatMap((f) => [...(chunks.find((c) => c.fileName === f)?.viteMetadata?.importedCss ?? [])]))
-        return [
-          ...files.map((f) => ({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-          ...[...css].map((f) => ({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${f}` }, injectTo: 'head' as const })),
-        ]
-      },
-    },
-  }
-}
-
 // Vant components and their CSS are pulled in per component by the resolver,
 // so a page chunk carries only the controls it draws.
 export default defineConfig({
@@ -52,7 +31,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     buildMeta(),
-    preloadStartPage('/src/pages/start/guide.vue'),
+    preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide'),
     VitePWA({
       // a waiting worker is announced in the app and takes over when the member reloads
       registerType: 'prompt',

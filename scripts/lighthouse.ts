@@ -2,7 +2,12 @@
 // against the built app on a demo server of its own on loopback. A benchmark: prints one table.
 //   npm run lighthouse            (builds first)
 //   RUNS=3 npm run lighthouse     (median of several runs per page)
+//   PAGES=home,my npm run lighthouse   (only the pages whose name contains one of these)
+//   LH_JSON=.tmp/lh npm run lighthouse (keeps each run's report and trace there: LCP phases, long tasks, chains)
+//   LH_PROFILE=1                      (adds JS samples to the trace, to see which functions a long task ran)
+//   LH_DIST=/tmp/other-dist           (measures another build, e.g. an older commit's, at the same load)
 import { execFileSync } from 'node:child_process'
+import { mkdirSync, writeFileSync } from 'node:fs'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
@@ -22,6 +27,8 @@ const TARGETS: Target[] = [
   { name: 'my page', path: 'pages/personal/personal', as: 1 },
 ]
 const RUNS = Math.max(1, Number(process.env.RUNS) || 1)
+const PAGES = (process.env.PAGES ?? '').split(',').map((p) => p.trim()).filter(Boolean)
+const chosen = PAGES.length ? TARGETS.filter((t) => PAGES.some((p) => t.name.includes(p))) : TARGETS
 
 interface Row {
   performance: number
@@ -33,7 +40,7 @@ interface Row {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main(): Promise<void> {
-  const demo = await startDemo()
+  const demo = await startDemo(process.env.LH_DIST ? { distDir: process.env.LH_DIST } : {})
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
@@ -49,7 +56,7 @@ async function main(): Promise<void> {
   })()
   const rows: Array<Target & Row> = []
   try {
-    for (const t of TARGETS) {
+    for (const t of chosen) {
       const runs: Row[] = []
       for (let i = 0; i < RUNS; i++) {
         // a cold visit: no cache, no worker, no storage; then only the sign-in token
@@ -66,10 +73,18 @@ async function main(): Promise<void> {
         await page.close()
         const result = await lighthouse(
           `${origin}/h5/h5.html#/${t.path}`,
-          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true },
+          { port: chrome.port, output: 'json', logLevel: 'error', onlyCategories: ['performance', 'accessibility'], disableStorageReset: true,
+            ...(process.env.LH_PROFILE ? { additionalTraceCategories: 'disabled-by-default-v8.cpu_profiler' } : {}) },
         )
         if (!result) throw new Error(`lighthouse gave no result for ${t.name}`)
         const lhr = result.lhr
+        if (process.env.LH_JSON) {
+          mkdirSync(process.env.LH_JSON, { recursive: true })
+          const file = `${process.env.LH_JSON}/${t.name.replace(/\W+/g, '-')}-${i + 1}`
+          writeFileSync(`${file}.json`, JSON.stringify(lhr))
+          // a run that lost its trace (seen on a machine under heavy load) still keeps its report
+          if (result.artifacts.Trace) writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace))
+        }
         if (lhr.runtimeError) throw new Error(`${t.name}: ${lhr.runtimeError.message}`)
         runs.push({
           performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
@@ -100,6 +115,7 @@ async function main(): Promise<void> {
     chrome.kill()
     await demo.stop()
   }
+  if (process.env.LH_DIST) console.log(`build: ${process.env.LH_DIST}`)
   console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page`)
   console.log('| page | performance | accessibility | CLS | LCP |')
   console.log('|---|---:|---:|---:|---:|')

@@ -75,6 +75,8 @@ const firstCss = sum(first.css)
 console.log('first screen (entry + guide, gzipped)')
 console.log(`  JS  ${kb(firstJs).padStart(9)}  budget ${kb(BUDGET.firstJs).padStart(8)}  ${check('first screen JS', firstJs, BUDGET.firstJs)}`)
 console.log(`  CSS ${kb(firstCss).padStart(9)}  budget ${kb(BUDGET.firstCss).padStart(8)}  ${check('first screen CSS', firstCss, BUDGET.firstCss)}`)
+// not budgeted: the splash and the table of start pages' chunks that h5.html carries inline
+console.log(`  HTML ${kb(gz('h5.html')).padStart(8)}  (h5.html: inline splash and start-page preload table)`)
 
 const isPage = (k: string) => /src\/pages\/.+\.vue$/.test(k)
 const pageName = (k: string) => k.replace(/^.*(node_modules|src)\//, '').replace(/\.vue$/, '')

@@ -6,7 +6,8 @@ import { setDemoPaymentDesk } from '@/platform/payment'
 import { tip } from '@/platform/ui'
 import PageHeader from '@/components/PageHeader.vue'
 import PermissionNotice from '@/components/PermissionNotice.vue'
-import LoginModal from '@/components/LoginModal.vue'
+import type LoginModalView from '@/components/LoginModal.vue'
+import { LoginModalHost } from '@/components/lazyLoginModal'
 
 declare module 'vue' {
   interface ComponentCustomProperties {
@@ -17,7 +18,7 @@ declare module 'vue' {
   interface GlobalComponents {
     PageHeader: typeof PageHeader
     PermissionNotice: typeof PermissionNotice
-    'login-modal': typeof LoginModal
+    'login-modal': typeof LoginModalView
   }
 }
 
@@ -30,7 +31,7 @@ export function installApp(app: App): void {
   app.config.globalProperties.$request = request
   app.component('PageHeader', PageHeader)
   app.component('PermissionNotice', PermissionNotice)
-  app.component('login-modal', LoginModal)
+  app.component('login-modal', LoginModalHost)
   app.config.errorHandler = (err) => {
     // One broken view must not take the app down with it.
     console.error(err)

@@ -15,7 +15,9 @@ installBridgeHost()
 // Only the shell's build (vite build --mode native) carries the native services, in a chunk of their
 // own loaded inside the shell; in the web build this line folds away and adds nothing.
 if (import.meta.env.MODE === 'native' && nativePlatform()) void import('./native/install').then((m) => m.installNative()).catch((e) => console.error(e))
-// The worker and the offline / new-build notices, in a chunk of their own after the first screen.
+// The worker and the offline / new-build notices, in a chunk of their own once the start page's files are in.
 if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
-  void import('./pwa/notices').then((m) => m.installNotices(document.getElementById('app-notice')), () => {})
+  const notices = () => void import('./pwa/notices').then((m) => m.installNotices(document.getElementById('app-notice')), () => {})
+  if (document.readyState === 'complete') notices()
+  else addEventListener('load', notices, { once: true })
 }

@@ -2,11 +2,12 @@ import { afterEach } from 'vitest'
 import { config } from '@vue/test-utils'
 import { loadSanitizer } from '@/composables/sanitizeLazy'
 import { loadDatePicker, loadPicker } from '@/components/lazyPickers'
+import { loadLoginModal } from '@/components/lazyLoginModal'
 
 // Transitions end at once in page tests.
-// The rich-text sanitiser, the pickers and the upload shrinker load lazily; loaded once here, later
+// The rich-text sanitiser, the pickers, the sign-in prompt and the upload shrinker load lazily; loaded once here, later
 // loads settle with the page's promises.
-await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), import('@/api/compressPicture')])
+await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), import('@/api/compressPicture')])
 
 config.global.stubs = { transition: false, 'transition-group': false }
 

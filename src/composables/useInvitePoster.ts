@@ -26,14 +26,14 @@ export interface InvitePoster {
   save: () => Promise<void>
 }
 
-/** The member's invitation poster: drawn on each details answer, shown in a sheet, saved to the album. */
+/** The member's invitation poster: its job set on each details answer, drawn once the sheet opens, saved to the album. */
 export function useInvitePoster(): InvitePoster {
   const open = ref(false)
   const link = ref('')
   let size: PosterSize = { width: 0, height: 0 }
   let pixelRatio = 1
-  // the end of every poster build ends a "图片加载中" shown meanwhile
-  const { poster, build, blob } = usePoster(() => hideLoading())
+  // drawn when the sheet is opened, not with the page; the end of a build ends a "图片加载中" shown meanwhile
+  const { poster, build, blob } = usePoster(() => hideLoading(), open)
   const notice = usePermissionNotice()
 
   onLoad(() => {

@@ -1,4 +1,4 @@
-import { ref, type Ref } from 'vue'
+import { ref, watch, type Ref } from 'vue'
 import { onUnload } from '@/platform/lifecycle'
 import { albumPermission, openPermissionSettings, saveImage } from '@/platform/media'
 import { alert } from '@/platform/ui'
@@ -19,11 +19,18 @@ export interface PosterState {
   blob: () => Blob | null
 }
 
-/** Builds the poster anew on each call; only the newest build may replace the picture. */
-export function usePoster(onReady: () => void): PosterState {
+/**
+ * Builds the poster for the newest job; only the newest build may replace the picture. With `wanted`,
+ * drawing waits until it turns true (the poster is shown): a big canvas, the QR code and a PNG export
+ * are not worth a first screen that may never open it. A job equal to the last one drawn is not redrawn.
+ */
+export function usePoster(onReady: () => void, wanted?: Ref<boolean>): PosterState {
   const poster = ref('')
   let picture: Blob | null = null
   let generation = 0
+  let job: PosterJobInput | null = null
+  // the job behind the picture, or the one being drawn
+  let drawnKey = ''
   const timers = new Set<ReturnType<typeof setTimeout>>()
   const pending = new Set<(v: boolean) => void>()
 
@@ -39,11 +46,14 @@ export function usePoster(onReady: () => void): PosterState {
     })
   }
 
-  async function build(job: PosterJobInput): Promise<void> {
+  async function draw(next: PosterJobInput): Promise<void> {
+    const key = JSON.stringify(next)
+    if (key === drawnKey) return
+    drawnKey = key
     const gen = ++generation
     let blob: Blob | null = null
     try {
-      blob = await makePoster({ ...job, wait })
+      blob = await makePoster({ ...next, wait })
     } catch {
       blob = null
     }
@@ -52,12 +62,22 @@ export function usePoster(onReady: () => void): PosterState {
       if (poster.value) URL.revokeObjectURL(poster.value)
       picture = blob
       poster.value = URL.createObjectURL(blob)
+    } else {
+      // a failed build is tried again the next time
+      drawnKey = ''
     }
     onReady()
   }
 
+  async function build(next: PosterJobInput): Promise<void> {
+    job = next
+    if (!wanted || wanted.value) await draw(next)
+  }
+  if (wanted) watch(wanted, (on) => void (on && job && draw(job)))
+
   onUnload(() => {
     generation++
+    drawnKey = ''
     for (const t of timers) clearTimeout(t)
     timers.clear()
     for (const r of pending) r(false)

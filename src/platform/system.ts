@@ -48,12 +48,28 @@ export function platformName(): string {
 export const isIOS = (): boolean => /ios/i.test(platformName())
 export const isAndroid = (): boolean => /android/i.test(platformName())
 
+// Reading the window's size makes the browser lay out a page whose DOM has just changed, in the middle
+// of drawing it: the size is read when this module loads (the start screen is tiny) and after each resize.
+let windowSize: { width: number; height: number } | null = null
+function readWindowSize(): { width: number; height: number } {
+  if (!windowSize) {
+    const w = typeof window === 'undefined' ? undefined : window
+    windowSize = { width: w?.innerWidth ?? 375, height: w?.innerHeight ?? 812 }
+  }
+  return windowSize
+}
+if (typeof window !== 'undefined') {
+  window.addEventListener('resize', () => (windowSize = null))
+  readWindowSize()
+}
+
 export function getSystemInfo(): SystemInfo {
   const w = typeof window === 'undefined' ? undefined : window
+  const size = readWindowSize()
   const info: SystemInfo = {
     platform: platformName(),
-    windowWidth: w?.innerWidth ?? 375,
-    windowHeight: w?.innerHeight ?? 812,
+    windowWidth: size.width,
+    windowHeight: size.height,
     // The web build draws under no native status bar.
     statusBarHeight: 0,
     pixelRatio: w?.devicePixelRatio ?? 1,

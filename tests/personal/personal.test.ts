@@ -37,6 +37,7 @@ beforeEach(() => {
   poster.mockResolvedValue(PNG)
   region.mockResolvedValue(PNG)
   Object.defineProperty(window, 'innerWidth', { configurable: true, value: 375 })
+  window.dispatchEvent(new Event('resize'))
   vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: vi.fn(() => 'blob:poster'), revokeObjectURL: vi.fn() }))
 })
 
@@ -316,8 +317,11 @@ describe('invitation code', () => {
 })
 
 describe('invitation poster', () => {
-  it('draws the poster with the member name line and the invitation link at 600 by 900', async () => {
-    h = await open({ answers: answers({ '/member/getMemberDetails': me({ member_id: 'a&b' }) }) })
+  it('draws the poster when it is first opened, with the member name line and the invitation link at 600 by 900', async () => {
+    let nickname = '甲'
+    h = await open({ answers: answers({ '/member/getMemberDetails': () => me({ member_id: 'a&b', nickname }) }) })
+    expect(poster).not.toHaveBeenCalled()
+    await h.tapSel('[data-entry="邀请好友"]')
     expect(poster).toHaveBeenCalledTimes(1)
     const job = poster.mock.calls[0][0]
     expect(job).toMatchObject({
@@ -326,12 +330,32 @@ describe('invitation poster', () => {
       size: { width: 600, height: 900 },
     })
     expect(job.background).toBe(posterBg)
+    await h.tap('取消', { anywhere: true })
+    // shown again with the same member: the picture stays, nothing is redrawn
     await reshow()
+    await h.tapSel('[data-entry="邀请好友"]')
+    expect(poster).toHaveBeenCalledTimes(1)
+    expect(h.wrapper.find('.me__poster-img').attributes('src')).toBe('blob:poster')
+    await h.tap('取消', { anywhere: true })
+    // a new name: drawn anew, once it is opened
+    nickname = '乙'
+    await reshow()
+    expect(poster).toHaveBeenCalledTimes(1)
+    await h.tapSel('[data-entry="邀请好友"]')
     expect(poster).toHaveBeenCalledTimes(2)
+    expect(poster.mock.calls[1][0].name).toBe('13800000001(乙)')
   })
 
-  it('no poster is drawn for a signed-out visitor', async () => {
+  it('a poster opened before the member details arrive waits for them with "图片加载中"', async () => {
+    h = await open({ answers: answers({ '/member/getMemberDetails': 'never' }) })
+    await h.tapSel('[data-entry="邀请好友"]')
+    expect(poster).not.toHaveBeenCalled()
+    expect(isLoading()).toBe(true)
+  })
+
+  it('no poster is drawn for a signed-out visitor, not even when opened', async () => {
     h = await open({ token: null, answers: answers({ '/member/getMemberDetails': { code: -500, msg: '' } }) })
+    await h.tapSel('[data-entry="邀请好友"]')
     expect(poster).not.toHaveBeenCalled()
   })
 

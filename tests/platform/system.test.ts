@@ -27,11 +27,17 @@ describe('platform', () => {
   })
 
   it('the window size and pixel ratio come from the window; no status bar is drawn under', () => {
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    const width = vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
     vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
     vi.spyOn(window, 'devicePixelRatio', 'get').mockReturnValue(3)
     setPlatform('android')
+    window.dispatchEvent(new Event('resize'))
     expect(getSystemInfo()).toEqual({ platform: 'android', windowWidth: 390, windowHeight: 844, statusBarHeight: 0, pixelRatio: 3 })
+    // the size is not read again (a forced layout) until the window is resized
+    width.mockReturnValue(844)
+    expect(getSystemInfo().windowWidth).toBe(390)
+    window.dispatchEvent(new Event('resize'))
+    expect(getSystemInfo().windowWidth).toBe(844)
   })
 })
 
