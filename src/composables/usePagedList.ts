@@ -3,7 +3,7 @@ import { request, type Method, type Reply } from '@/api/request'
 import { list, num, obj } from '@/api/read'
 import { tip } from '@/platform/ui'
 import { onReachBottom } from '@/platform/lifecycle'
-import { provideListWaiting } from './listWaiting'
+import { useListWaiting } from './listWaiting'
 
 export type LoadStatus = 'loading' | 'more' | 'noMore'
 
@@ -44,7 +44,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const lastPage = ref(1)
   const loading = ref(false)
   const answered = ref(false)
-  const settled = ref(false)
+  // EmptyList under the page reads it, so pages need not pass it on
+  const { waiting, read } = useListWaiting()
   // A newer reload makes any answer still under way stale.
   let generation = 0
 
@@ -53,10 +54,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value = true
     const paged = opts.paged !== false
     const fields = paged ? { ...(opts.params?.() ?? {}), page: p } : { ...(opts.params?.() ?? {}) }
-    const res = await request(opts.path, fields, opts.method ?? 'POST')
+    const res = await read(request(opts.path, fields, opts.method ?? 'POST'))
     if (gen !== generation) return
     loading.value = false
-    settled.value = true
     if (res.failed) return
     if (res.code !== 1) {
       if (opts.onFail) opts.onFail(res)
@@ -88,10 +88,6 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value ? 'loading' : page.value >= lastPage.value && answered.value ? 'noMore' : 'more',
   )
   const empty = computed(() => answered.value && items.value.length === 0)
-  // a list nobody asked for yet (it waits on another answer) is not waiting
-  const waiting = computed(() => loading.value && !settled.value)
-  // EmptyList and LoadMore under the page read it, so pages need not pass it on
-  provideListWaiting(waiting)
 
   return { items, page, lastPage, status, loading, empty, waiting, reload, loadMore }
 }
