@@ -17,6 +17,9 @@ export interface GoodsPages {
   status: Ref<LoadStatus>
   /** An answer came and held no goods. */
   empty: Ref<boolean>
+  /** Why the first page could not be read ('' once it was). */
+  failure: Ref<string>
+  retry: () => void
   /** Page 1 again, the line hidden; the list is kept until the answer replaces it. */
   reload: (clear?: boolean) => Promise<void>
   next: () => Promise<void>
@@ -59,5 +62,5 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     showLoadMore.value = false
   })
 
-  return { items: pl.items, showLoadMore, status, empty: pl.empty, reload, next }
+  return { items: pl.items, showLoadMore, status, empty: pl.empty, failure: pl.failure, retry: pl.retry, reload, next }
 }

@@ -4,6 +4,7 @@ import { list, num, obj } from '@/api/read'
 import { tip } from '@/platform/ui'
 import { onReachBottom } from '@/platform/lifecycle'
 import { useListWaiting } from './listWaiting'
+import { useRecordLoad } from './useRecordLoad'
 
 export type LoadStatus = 'loading' | 'more' | 'noMore'
 
@@ -33,7 +34,11 @@ export interface PagedList<T> {
   empty: Ref<boolean>
   /** True while the first ask has no answer of any kind yet: the list's placeholder shows meanwhile. */
   waiting: Ref<boolean>
+  /** Why page 1 could not be read while nothing was shown yet (lost or refused); '' otherwise. */
+  failure: Ref<string>
   reload: () => Promise<void>
+  /** Asks page 1 again after a failure, with the placeholder until the answer. */
+  retry: () => void
   loadMore: () => Promise<void>
 }
 
@@ -45,7 +50,8 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const answered = ref(false)
   // EmptyList under the page reads it, so pages need not pass it on
-  const { waiting, read } = useListWaiting()
+  const { waiting, read, restart } = useListWaiting()
+  const first = useRecordLoad()
   // A newer reload makes any answer still under way stale.
   let generation = 0
 
@@ -57,8 +63,12 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     const res = await read(request(opts.path, fields, opts.method ?? 'POST'))
     if (gen !== generation) return
     loading.value = false
-    if (res.failed) return
+    if (res.failed) {
+      if (p === 1) first.fail(res)
+      return
+    }
     if (res.code !== 1) {
+      if (p === 1) first.fail(res)
       if (opts.onFail) opts.onFail(res)
       else tip(res.msg)
       return
@@ -69,11 +79,17 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     page.value = p
     items.value = p === 1 ? rows : [...items.value, ...rows]
     answered.value = true
+    first.ready()
   }
 
   async function reload(): Promise<void> {
     generation++
     await fetchPage(1)
+  }
+
+  function retry(): void {
+    restart()
+    first.retry(reload)
   }
 
   async function loadMore(): Promise<void> {
@@ -88,6 +104,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value ? 'loading' : page.value >= lastPage.value && answered.value ? 'noMore' : 'more',
   )
   const empty = computed(() => answered.value && items.value.length === 0)
+  const failure = computed(() => (first.failed.value ? first.failure.value : ''))
 
-  return { items, page, lastPage, status, loading, empty, waiting, reload, loadMore }
+  return { items, page, lastPage, status, loading, empty, waiting, failure, reload, retry, loadMore }
 }

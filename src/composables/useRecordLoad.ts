@@ -18,11 +18,18 @@ export function useRecordLoad() {
     failure.value = ''
   }
 
-  /** An answer that gave no usable record: a lost answer, a refusal or one without the record. */
-  function fail(res: Reply<unknown>): void {
+  /** An answer that gave no usable record: a lost answer, a refusal or one without the record (or the page's own reason). */
+  function fail(res: Reply<unknown> | string): void {
     if (loaded.value) return
-    failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
+    if (typeof res === 'string') failure.value = res || REFUSED
+    else failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
   }
 
-  return { loaded, failed, failure, ready, fail }
+  /** Asking again after a failure: the placeholder shows until the new answer. */
+  function retry(load: () => unknown): void {
+    failure.value = ''
+    void load()
+  }
+
+  return { loaded, failed, failure, ready, fail, retry }
 }
