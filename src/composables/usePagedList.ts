@@ -39,6 +39,10 @@ export interface PagedList<T> {
   reload: () => Promise<void>
   /** Asks page 1 again after a failure, with the placeholder until the answer. */
   retry: () => void
+  /** Empties the list for another question (tab, filter): the placeholder shows until its answer. */
+  clear: () => void
+  /** Counts an ask the list waits on (what to ask for comes from another answer) as waiting for the list. */
+  hold: <R>(ask: Promise<R>) => Promise<R>
   loadMore: () => Promise<void>
 }
 
@@ -87,6 +91,11 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     await fetchPage(1)
   }
 
+  function clear(): void {
+    items.value = []
+    restart()
+  }
+
   function retry(): void {
     restart()
     first.retry(reload)
@@ -106,5 +115,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const empty = computed(() => answered.value && items.value.length === 0)
   const failure = computed(() => (first.failed.value ? first.failure.value : ''))
 
-  return { items, page, lastPage, status, loading, empty, waiting, failure, reload, retry, loadMore }
+  return { items, page, lastPage, status, loading, empty, waiting, failure, reload, retry, clear, hold: read, loadMore }
 }

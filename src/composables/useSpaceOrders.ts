@@ -44,7 +44,7 @@ export function useSpaceOrders() {
   })
 
   function restart(): void {
-    paged.items.value = []
+    paged.clear()
     void paged.reload()
   }
 

@@ -70,6 +70,27 @@ describe('a list emptied for another tab waits for that tab', () => {
     expect(has(PICTURE)).toBe(false)
   })
 
+  it('space orders: another shelf tab shows skeleton rows until its answer', async () => {
+    h = await openApp({ path: '/pages/space/spacemanage', token: 'T', answers: { '/space/getOrderList': [ok({ data: [], last_page: 1 }), 'never'] } })
+    expect(has(PICTURE)).toBe(true)
+    await h.tap('已下架')
+    expect(has(LIST_SKELETON)).toBe(true)
+    expect(has(PICTURE)).toBe(false)
+  })
+
+  // the catalogue asks its goods once the categories came
+  const CATEGORIES = ok({ categoryList: [{ category_id: 1, name: '玉器' }] })
+  it.each([
+    ['categories not come yet', { '/goods/getCategoryAll': 'never' }, true],
+    ['goods not come yet', { '/goods/getCategoryAll': CATEGORIES, '/goods/getCategoryGoodsList': 'never' }, true],
+    ['no goods', { '/goods/getCategoryAll': CATEGORIES, '/goods/getCategoryGoodsList': ok({ data: [], last_page: 1 }) }, false],
+    ['categories refused', { '/goods/getCategoryAll': { code: 0, msg: '' } }, false],
+  ] as Array<[string, Record<string, Answer>, boolean]>)('catalogue, %s: skeleton while the goods wait, the picture after', async (_, answers, waiting) => {
+    h = await openApp({ path: '/pages/classify/classify', answers })
+    expect(has(LIST_SKELETON)).toBe(waiting)
+    expect(has(PICTURE)).toBe(!waiting)
+  })
+
   it('a goods grid that failed asks again on 重试, with the skeleton until the answer, then the rows', async () => {
     const goods = ok({ data: [{ goods_id: 5, goods_name: '手镯', goods_image: '', goods_min_price: '9.00' }], last_page: 1 })
     h = await openApp({ path: '/pages/index/searchHistory?goods_name=x', answers: { '/goods/searchShop': ['fail', 'never'] } })
