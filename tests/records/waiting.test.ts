@@ -61,6 +61,28 @@ describe.each(LISTS)('list of %s', (page, path, empty, failsWith) => {
   })
 })
 
+// Lists with a picture of their own for "nothing": page, endpoint, an empty answer, the picture.
+const OWN_PICTURES: Array<[string, string, Answer, string]> = [
+  ['/pages/loot/tyleak?type=2', '/loot/getCategoryGoodsList', ok({ list: [], total_page: 1 }), 'img[alt="暂无商品"]'],
+  ['/pages/personal/AddressList', '/address/getList', ok([]), '.addr__empty'],
+]
+
+describe.each(OWN_PICTURES)('list of %s', (page, path, empty, picture) => {
+  it.each([
+    ['no answer yet: skeleton rows, not the picture', 'never' as Answer, true, false],
+    ['an empty answer: the picture, no skeleton', empty, false, true],
+  ])('%s', async (_, a, waiting, pictured) => {
+    h = await openApp({ path: page, token: 'T', answers: { [path]: a } })
+    expect(has(LIST_SKELETON)).toBe(waiting)
+    expect(has(picture)).toBe(pictured)
+  })
+
+  it('a lost answer leaves no skeleton', async () => {
+    h = await openApp({ path: page, token: 'T', answers: { [path]: 'fail' } })
+    expect(has(LIST_SKELETON)).toBe(false)
+  })
+})
+
 describe('a list emptied for another tab waits for that tab', () => {
   it('sell orders: the picture of one tab gives way to skeleton rows while the next one is asked', async () => {
     h = await openApp({ path: '/pages/loot/saleorder', token: 'T', answers: { '/order/getList': [ok({ list: [] }), 'never'] } })
