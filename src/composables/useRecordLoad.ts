@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Reply } from '@/api/request'
+import { isRecord, type Loose } from '@/api/read'
 
 const LOST = '网络异常，请稍后再试'
 const REFUSED = '加载失败，请稍后再试'
@@ -25,11 +26,22 @@ export function useRecordLoad() {
     else failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
   }
 
+  /** A successful answer whose record (the reply's data or a field of it) is an object of fields is the
+   * record: true; anything else fails with its reason. */
+  function accept(res: Reply<unknown>, record: unknown): record is Loose {
+    if (res.code === 1 && isRecord(record)) {
+      ready()
+      return true
+    }
+    fail(res)
+    return false
+  }
+
   /** Asking again after a failure: the placeholder shows until the new answer. */
   function retry(load: () => unknown): void {
     failure.value = ''
     void load()
   }
 
-  return { loaded, failed, failure, ready, fail, retry }
+  return { loaded, failed, failure, ready, fail, accept, retry }
 }
