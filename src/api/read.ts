@@ -2,13 +2,8 @@
 
 export type Loose = Record<string, unknown>
 
-/** An object of fields (not null, not a list): what a record has to be before a page reads it. */
-export function isRecord(v: unknown): v is Loose {
-  return v !== null && typeof v === 'object' && !Array.isArray(v)
-}
-
 export function obj(v: unknown): Loose {
-  return isRecord(v) ? v : {}
+  return v !== null && typeof v === 'object' && !Array.isArray(v) ? (v as Loose) : {}
 }
 
 export function str(v: unknown, fallback = ''): string {

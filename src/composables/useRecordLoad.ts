@@ -1,6 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Reply } from '@/api/request'
-import { isRecord, type Loose } from '@/api/read'
+import type { Loose } from '@/api/read'
 
 const LOST = '网络异常，请稍后再试'
 const REFUSED = '加载失败，请稍后再试'
@@ -29,7 +29,7 @@ export function useRecordLoad() {
   /** A successful answer whose record (the reply's data or a field of it) is an object of fields is the
    * record: true; anything else fails with its reason. */
   function accept(res: Reply<unknown>, record: unknown): record is Loose {
-    if (res.code === 1 && isRecord(record)) {
+    if (res.code === 1 && record !== null && typeof record === 'object' && !Array.isArray(record)) {
       ready()
       return true
     }
