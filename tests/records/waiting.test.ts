@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type Answer, type Harness } from '../harness'
+import { openApp, type Answer, type Harness, type RecordedRequest } from '../harness'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -11,7 +11,13 @@ const RECORD_SKELETON = '[data-record-skeleton]'
 const FAILED = '[data-record-failed]'
 
 const NOT_JSON: Answer = { raw: '<html>502</html>', status: 502 }
-const ok = (data: unknown): Answer => ({ code: 1, msg: '', data })
+type Fixed = Exclude<Answer, (req: RecordedRequest) => unknown>
+const ok = (data: unknown): Fixed => ({ code: 1, msg: '', data })
+/** One answer until the test turns the switch, another after: however often the page asks meanwhile. */
+function until(before: Fixed, after: Fixed): { answer: Answer; turn: () => void } {
+  let turned = false
+  return { answer: () => (turned ? after : before), turn: () => (turned = true) }
+}
 
 // Lists a page asks for itself, or through the shared list pieces: page, endpoint, an empty answer,
 // and what a failed answer leaves (the empty picture, or the failure line of a goods grid).
@@ -85,16 +91,20 @@ describe.each(OWN_PICTURES)('list of %s', (page, path, empty, picture) => {
 
 describe('a list emptied for another tab waits for that tab', () => {
   it('sell orders: the picture of one tab gives way to skeleton rows while the next one is asked', async () => {
-    h = await openApp({ path: '/pages/loot/saleorder', token: 'T', answers: { '/order/getList': [ok({ list: [] }), 'never'] } })
+    const a = until(ok({ list: [] }), 'never')
+    h = await openApp({ path: '/pages/loot/saleorder', token: 'T', answers: { '/order/getList': a.answer } })
     expect(has(PICTURE)).toBe(true)
+    a.turn()
     await h.tap('待收款')
     expect(has(LIST_SKELETON)).toBe(true)
     expect(has(PICTURE)).toBe(false)
   })
 
   it('space orders: another shelf tab shows skeleton rows until its answer', async () => {
-    h = await openApp({ path: '/pages/space/spacemanage', token: 'T', answers: { '/space/getOrderList': [ok({ data: [], last_page: 1 }), 'never'] } })
+    const a = until(ok({ data: [], last_page: 1 }), 'never')
+    h = await openApp({ path: '/pages/space/spacemanage', token: 'T', answers: { '/space/getOrderList': a.answer } })
     expect(has(PICTURE)).toBe(true)
+    a.turn()
     await h.tap('已下架')
     expect(has(LIST_SKELETON)).toBe(true)
     expect(has(PICTURE)).toBe(false)
@@ -115,14 +125,19 @@ describe('a list emptied for another tab waits for that tab', () => {
 
   it('a goods grid that failed asks again on 重试, with the skeleton until the answer, then the rows', async () => {
     const goods = ok({ data: [{ goods_id: 5, goods_name: '手镯', goods_image: '', goods_min_price: '9.00' }], last_page: 1 })
-    h = await openApp({ path: '/pages/index/searchHistory?goods_name=x', answers: { '/goods/searchShop': ['fail', 'never'] } })
+    const lost = until('fail', 'never')
+    h = await openApp({ path: '/pages/index/searchHistory?goods_name=x', answers: { '/goods/searchShop': lost.answer } })
     expect(h.text()).toContain('网络异常，请稍后再试')
+    const asked = h.sent('/goods/searchShop').length
+    lost.turn()
     await h.tap('重试')
-    expect(h.sent('/goods/searchShop')).toHaveLength(2)
+    expect(h.sent('/goods/searchShop')).toHaveLength(asked + 1)
     expect(has(FAILED)).toBe(false)
     expect(has(LIST_SKELETON)).toBe(true)
     h.close()
-    h = await openApp({ path: '/pages/index/searchHistory?goods_name=x', answers: { '/goods/searchShop': ['fail', goods] } })
+    const found = until('fail', goods)
+    h = await openApp({ path: '/pages/index/searchHistory?goods_name=x', answers: { '/goods/searchShop': found.answer } })
+    found.turn()
     await h.tap('重试')
     expect(h.text()).toContain('手镯')
     expect(has(FAILED) || has(LIST_SKELETON) || has(PICTURE)).toBe(false)
@@ -132,7 +147,7 @@ describe('a list emptied for another tab waits for that tab', () => {
 // Pages about one record: page, endpoint, a text only the drawn record shows, a good answer, and
 // whether a successful answer without a readable record fails too (the member's own details are
 // read field by field, each with its default).
-const RECORDS: Array<[string, string, string, Answer, boolean?]> = [
+const RECORDS: Array<[string, string, string, Fixed, boolean?]> = [
   ['/pages/loot/lootsubmit?id=908&order_id=5011', '/order/getOrder', '我已支付', ok({ goodsInfo: { goods_name: '玉镯', pay_price: '10.00' }, memberInfo: {}, payInfo: {} })],
   ['/pages/personal/sksettings', '/member/getPay', '未设置', ok([{ type: 1, type_name: '微信', user_name: '', card: '' }])],
   ['/pages/welfare/direct?member_id=1', '/team/driveDetail', '空间用户', ok({ statistics: { totalCount: 3, driveCount: 1 }, list: [] })],
@@ -173,9 +188,12 @@ describe.each(RECORDS)('record of %s', (page, path, drawn, good, needsRecord = t
   })
 
   it('重试 asks again with the skeleton until the answer, and draws the record it brings', async () => {
-    h = await open(['fail', good])
+    const a = until('fail', good)
+    h = await open(a.answer)
+    const asked = h.sent(path).length
+    a.turn()
     await h.tap('重试')
-    expect(h.sent(path)).toHaveLength(2)
+    expect(h.sent(path)).toHaveLength(asked + 1)
     expect(h.text()).toContain(drawn)
     expect(has(FAILED) || has(RECORD_SKELETON)).toBe(false)
   })
