@@ -189,7 +189,9 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
     // a page drawing its loading placeholder is waiting for an answer: give a loaded machine time to
     // bring it, but a placeholder that never goes is a fault of its own
     const placeholder = topPage(p.page).locator('[aria-busy="true"]:visible')
-    for (let k = 0; k < 20 && (await placeholder.count().catch(() => 0)) > 0; k++) await p.page.waitForTimeout(400)
+    // a list waiting for 3000 rows gives way only once they are drawn, which a loaded machine takes long for
+    const waits = fault === '3000 rows' ? 50 : 20
+    for (let k = 0; k < waits && (await placeholder.count().catch(() => 0)) > 0; k++) await p.page.waitForTimeout(400)
     if ((await placeholder.count().catch(() => 0)) > 0) problems.push('loading placeholder left up')
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
     // still be sliding in

@@ -17,6 +17,10 @@ export interface GoodsPages {
   status: Ref<LoadStatus>
   /** An answer came and held no goods. */
   empty: Ref<boolean>
+  /** Why the first page could not be read ('' once it was). */
+  failure: Ref<string>
+  retry: () => void
+  hold: <R>(ask: Promise<R>) => Promise<R>
   /** Page 1 again, the line hidden; the list is kept until the answer replaces it. */
   reload: (clear?: boolean) => Promise<void>
   next: () => Promise<void>
@@ -36,7 +40,7 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
   const status = computed<LoadStatus>(() => (noMore.value ? 'noMore' : pl.status.value))
 
   async function reload(clear = false): Promise<void> {
-    if (clear) pl.items.value = []
+    if (clear) pl.clear()
     showLoadMore.value = false
     noMore.value = false
     await pl.reload()
@@ -59,5 +63,5 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     showLoadMore.value = false
   })
 
-  return { items: pl.items, showLoadMore, status, empty: pl.empty, reload, next }
+  return { items: pl.items, showLoadMore, status, empty: pl.empty, failure: pl.failure, retry: pl.retry, hold: pl.hold, reload, next }
 }

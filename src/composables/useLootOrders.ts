@@ -2,6 +2,7 @@ import { ref, watch, type Ref } from 'vue'
 import { request } from '@/api/request'
 import { toLootOrders, type LootOrder } from '@/api/lootorders'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
+import { useListWaiting } from './listWaiting'
 
 /**
  * One side's snap-up order lists: the list shown (`showTab`, from the query when given), re-read
@@ -11,11 +12,12 @@ import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
 export function useLootOrders<T extends string>(orderType: 2 | 3, fallback: T) {
   const showTab = ref(fallback) as Ref<T>
   const list = ref<LootOrder[]>([])
+  const { read, restart } = useListWaiting()
   let seq = 0
 
   async function load(): Promise<void> {
     const mine = ++seq
-    const res = await request('/order/getList', { dataType: showTab.value, orderType })
+    const res = await read(request('/order/getList', { dataType: showTab.value, orderType }))
     if (mine !== seq || res.code !== 1) return
     list.value = toLootOrders(res.data)
   }
@@ -23,6 +25,7 @@ export function useLootOrders<T extends string>(orderType: 2 | 3, fallback: T) {
   function pick(tab: T): void {
     showTab.value = tab
     list.value = []
+    restart()
     void load()
   }
 

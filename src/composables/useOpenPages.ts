@@ -2,6 +2,7 @@ import { ref, shallowRef, type Ref } from 'vue'
 import { request, type Reply } from '@/api/request'
 import { list } from '@/api/read'
 import { onReachBottom } from '@/platform/lifecycle'
+import { useListWaiting } from './listWaiting'
 
 export interface OpenPagesOptions<T> {
   path: string
@@ -23,11 +24,12 @@ export function useOpenPages<T>(opts: OpenPagesOptions<T>): { listData: Ref<T[]>
   const page = ref(1)
   let generation = 0
   let loading = false
+  const { read, restart } = useListWaiting()
 
   async function ask(p: number): Promise<void> {
     const gen = generation
     loading = true
-    const res = await request(opts.path, { ...(opts.params?.() ?? {}), page: p })
+    const res = await read(request(opts.path, { ...(opts.params?.() ?? {}), page: p }))
     if (gen !== generation) return
     loading = false
     if (res.failed) return
@@ -43,6 +45,7 @@ export function useOpenPages<T>(opts: OpenPagesOptions<T>): { listData: Ref<T[]>
     generation++
     page.value = 1
     listData.value = []
+    restart()
     void ask(1)
   }
 

@@ -3,7 +3,8 @@ import { request, type Method, type Reply } from '@/api/request'
 import { list, num, obj } from '@/api/read'
 import { tip } from '@/platform/ui'
 import { onReachBottom } from '@/platform/lifecycle'
-import { provideListWaiting } from './listWaiting'
+import { useListWaiting } from './listWaiting'
+import { useRecordLoad } from './useRecordLoad'
 
 export type LoadStatus = 'loading' | 'more' | 'noMore'
 
@@ -33,7 +34,15 @@ export interface PagedList<T> {
   empty: Ref<boolean>
   /** True while the first ask has no answer of any kind yet: the list's placeholder shows meanwhile. */
   waiting: Ref<boolean>
+  /** Why page 1 could not be read while nothing was shown yet (lost or refused); '' otherwise. */
+  failure: Ref<string>
   reload: () => Promise<void>
+  /** Asks page 1 again after a failure, with the placeholder until the answer. */
+  retry: () => void
+  /** Empties the list for another question (tab, filter): the placeholder shows until its answer. */
+  clear: () => void
+  /** Counts an ask the list waits on (what to ask for comes from another answer) as waiting for the list. */
+  hold: <R>(ask: Promise<R>) => Promise<R>
   loadMore: () => Promise<void>
 }
 
@@ -44,7 +53,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const lastPage = ref(1)
   const loading = ref(false)
   const answered = ref(false)
-  const settled = ref(false)
+  // EmptyList under the page reads it, so pages need not pass it on
+  const { waiting, read, restart } = useListWaiting()
+  const first = useRecordLoad()
   // A newer reload makes any answer still under way stale.
   let generation = 0
 
@@ -53,12 +64,15 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value = true
     const paged = opts.paged !== false
     const fields = paged ? { ...(opts.params?.() ?? {}), page: p } : { ...(opts.params?.() ?? {}) }
-    const res = await request(opts.path, fields, opts.method ?? 'POST')
+    const res = await read(request(opts.path, fields, opts.method ?? 'POST'))
     if (gen !== generation) return
     loading.value = false
-    settled.value = true
-    if (res.failed) return
+    if (res.failed) {
+      if (p === 1) first.fail(res)
+      return
+    }
     if (res.code !== 1) {
+      if (p === 1) first.fail(res)
       if (opts.onFail) opts.onFail(res)
       else tip(res.msg)
       return
@@ -69,11 +83,22 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     page.value = p
     items.value = p === 1 ? rows : [...items.value, ...rows]
     answered.value = true
+    first.ready()
   }
 
   async function reload(): Promise<void> {
     generation++
     await fetchPage(1)
+  }
+
+  function clear(): void {
+    items.value = []
+    restart()
+  }
+
+  function retry(): void {
+    restart()
+    first.retry(reload)
   }
 
   async function loadMore(): Promise<void> {
@@ -88,10 +113,7 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
     loading.value ? 'loading' : page.value >= lastPage.value && answered.value ? 'noMore' : 'more',
   )
   const empty = computed(() => answered.value && items.value.length === 0)
-  // a list nobody asked for yet (it waits on another answer) is not waiting
-  const waiting = computed(() => loading.value && !settled.value)
-  // EmptyList and LoadMore under the page read it, so pages need not pass it on
-  provideListWaiting(waiting)
+  const failure = computed(() => (first.failed.value ? first.failure.value : ''))
 
-  return { items, page, lastPage, status, loading, empty, waiting, reload, loadMore }
+  return { items, page, lastPage, status, loading, empty, waiting, failure, reload, retry, clear, hold: read, loadMore }
 }

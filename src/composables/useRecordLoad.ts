@@ -1,5 +1,6 @@
 import { computed, ref } from 'vue'
 import type { Reply } from '@/api/request'
+import type { Loose } from '@/api/read'
 
 const LOST = '网络异常，请稍后再试'
 const REFUSED = '加载失败，请稍后再试'
@@ -18,11 +19,29 @@ export function useRecordLoad() {
     failure.value = ''
   }
 
-  /** An answer that gave no usable record: a lost answer, a refusal or one without the record. */
-  function fail(res: Reply<unknown>): void {
+  /** An answer that gave no usable record: a lost answer, a refusal or one without the record (or the page's own reason). */
+  function fail(res: Reply<unknown> | string): void {
     if (loaded.value) return
-    failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
+    if (typeof res === 'string') failure.value = res || REFUSED
+    else failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
   }
 
-  return { loaded, failed, failure, ready, fail }
+  /** A successful answer whose record (the reply's data or a field of it) is an object of fields is the
+   * record: true; anything else fails with its reason. */
+  function accept(res: Reply<unknown>, record: unknown): record is Loose {
+    if (res.code === 1 && record !== null && typeof record === 'object' && !Array.isArray(record)) {
+      ready()
+      return true
+    }
+    fail(res)
+    return false
+  }
+
+  /** Asking again after a failure: the placeholder shows until the new answer. */
+  function retry(load: () => unknown): void {
+    failure.value = ''
+    void load()
+  }
+
+  return { loaded, failed, failure, ready, fail, accept, retry }
 }

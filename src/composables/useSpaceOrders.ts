@@ -41,7 +41,7 @@ export function useSpaceOrders() {
   })
 
   function restart(): void {
-    paged.items.value = []
+    paged.clear()
     void paged.reload()
   }
 

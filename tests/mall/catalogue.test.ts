@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Answer, type Harness } from '../harness'
 import { badAnswers, categories, goodsPage } from './fixtures'
+import { TIMEOUT_MS } from '@/api/request'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -51,6 +52,11 @@ describe('catalogue tab', () => {
 
   it.each(badAnswers)('categories with %s leave the empty picture and 全部商品', async (_, bad) => {
     h = await openApp({ path: '/' + CAT, answers: { '/goods/getCategoryAll': bad as Answer } })
+    if (bad === 'never') {
+      // the goods' placeholder until the ask gives up
+      expect(h.wrapper.find(`[data-page="${CAT}"] [data-list-skeleton]`).exists()).toBe(true)
+      await h.advance(TIMEOUT_MS)
+    }
     expect(h.has('全部商品')).toBe(true)
     expect(h.wrapper.findAll(`[data-page="${CAT}"] .cat__item`)).toHaveLength(1)
     expect(h.wrapper.find(`[data-page="${CAT}"] .empty-list`).exists()).toBe(true)

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Answer, type Harness } from '../harness'
 import { markPictures } from '@/composables/richImg'
+import { TIMEOUT_MS } from '@/api/request'
 import { badAnswers } from './fixtures'
 
 let h: Harness
@@ -29,7 +30,13 @@ describe('system messages', () => {
   const lists: ReadonlyArray<readonly [string, unknown]> = [['an empty list', { code: 1, msg: '', data: [] }], ...badAnswers]
   it.each(lists)('%s shows the empty picture', async (_, a) => {
     h = await openApp({ path: '/pages/index/msglist', answers: { '/notice/getNotice': a as Answer } })
+    if (a === 'never') {
+      // the placeholder until the ask gives up
+      expect(h.wrapper.find('[data-list-skeleton]').exists()).toBe(true)
+      await h.advance(TIMEOUT_MS)
+    }
     expect(h.wrapper.find('.empty-list').exists()).toBe(true)
+    expect(h.wrapper.find('[data-list-skeleton]').exists()).toBe(false)
     expect(h.toasts()).toEqual([])
   })
 
