@@ -1,7 +1,7 @@
 // The poster state of the personal page: newest build wins, pictures are released, closing cuts the wait short.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
-import { mount } from '@vue/test-utils'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { PageEntry, PageHooks } from '@/platform/router'
 import { makePoster, type PosterJob } from '@/composables/poster'
@@ -11,6 +11,8 @@ vi.mock('@/composables/poster', async (orig) => ({ ...(await orig<typeof import(
 const make = vi.mocked(makePoster)
 
 const input = { name: 'n', link: 'https://a.test', size: { width: 600, height: 900 }, pixelRatio: 2, background: '' }
+/** Another member's job each time (an equal job is not drawn again). */
+const job = (n: number) => ({ ...input, name: `n${n}` })
 let urls: string[]
 let revoked: string[]
 
@@ -45,10 +47,10 @@ describe('poster builds', () => {
     const { state, onReady } = host()
     const a = blob('a')
     make.mockResolvedValueOnce(a).mockResolvedValueOnce(null).mockRejectedValueOnce(new Error('draw'))
-    await state.build(input)
+    await state.build(job(1))
     expect([state.poster.value, state.blob()]).toEqual(['blob:1', a])
-    await state.build(input)
-    await state.build(input)
+    await state.build(job(2))
+    await state.build(job(3))
     expect([state.poster.value, state.blob()]).toEqual(['blob:1', a])
     expect(onReady).toHaveBeenCalledTimes(3)
     expect(revoked).toEqual([])
@@ -57,8 +59,8 @@ describe('poster builds', () => {
   it('a new picture releases the one it replaces', async () => {
     const { state } = host()
     make.mockResolvedValueOnce(blob('a')).mockResolvedValueOnce(blob('b'))
-    await state.build(input)
-    await state.build(input)
+    await state.build(job(1))
+    await state.build(job(2))
     expect(state.poster.value).toBe('blob:2')
     expect(revoked).toEqual(['blob:1'])
   })
@@ -68,8 +70,8 @@ describe('poster builds', () => {
     let first!: (b: Blob | null) => void
     const fresh = blob('new')
     make.mockImplementationOnce(() => new Promise((r) => (first = r))).mockResolvedValueOnce(fresh)
-    const older = state.build(input)
-    await state.build(input)
+    const older = state.build(job(1))
+    await state.build(job(2))
     first(blob('old'))
     await older
     expect(state.poster.value).toBe('blob:1')
@@ -93,19 +95,56 @@ describe('poster builds', () => {
   })
 })
 
+describe('drawing only what is wanted', () => {
+  it('an equal job is not drawn again; a failed one is tried again', async () => {
+    const { state, onReady } = host()
+    make.mockResolvedValueOnce(null).mockResolvedValueOnce(blob('a'))
+    await state.build(job(1))
+    await state.build(job(1))
+    await state.build(job(1))
+    expect(make).toHaveBeenCalledTimes(2)
+    expect(onReady).toHaveBeenCalledTimes(2)
+    expect(state.poster.value).toBe('blob:1')
+  })
+
+  it('with a wanted switch, waits until it turns on, then draws the newest job once', async () => {
+    const wanted = ref(false)
+    const onReady = vi.fn()
+    let state!: PosterState
+    const hooks: PageHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], backPress: [] }
+    mount(defineComponent({ setup: () => ((state = usePoster(onReady, wanted)), () => h('div')) }), {
+      global: { provide: { [PAGE_KEY as symbol]: { hooks } as unknown as PageEntry } },
+    })
+    make.mockResolvedValue(blob('a'))
+    await state.build(job(1))
+    await state.build(job(2))
+    expect(make).not.toHaveBeenCalled()
+    wanted.value = true
+    await flushPromises()
+    expect(make).toHaveBeenCalledTimes(1)
+    expect(make.mock.calls[0][0]).toMatchObject(job(2))
+    expect(state.poster.value).toBe('blob:1')
+    wanted.value = false
+    await flushPromises()
+    wanted.value = true
+    await flushPromises()
+    expect(make).toHaveBeenCalledTimes(1)
+  })
+})
+
 describe('closing the page', () => {
   it('cuts a running wait short, drops the build under way and releases the picture', async () => {
     vi.useFakeTimers()
     const { state, onReady, unload } = host()
     make.mockResolvedValueOnce(blob('a'))
-    await state.build(input)
+    await state.build(job(1))
     let waited: boolean | undefined
     let finish!: (b: Blob | null) => void
     make.mockImplementationOnce(async (job) => {
       waited = await job.wait(350)
       return new Promise((r) => (finish = r))
     })
-    const running = state.build(input)
+    const running = state.build(job(2))
     await vi.advanceTimersByTimeAsync(0)
     unload()
     await vi.advanceTimersByTimeAsync(0)
