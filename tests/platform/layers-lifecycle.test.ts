@@ -57,6 +57,7 @@ describe('layers on the back key', () => {
     ['the highest overlay', [{ zIndex: '2001' }, { zIndex: '2003' }, { zIndex: '2002' }], 1],
     ['of two at the same height the later one', [{ zIndex: '2001' }, { zIndex: '2001' }], 1],
     ['one without a height counts as the lowest', [{ zIndex: '5' }, {}], 0],
+    ['one without a number for a height counts as the lowest', [{ zIndex: 'auto' }, { zIndex: '5' }], 1],
     ['not a hidden one', [{ zIndex: '1' }, { zIndex: '9', display: 'none' }], 0],
     ['not an invisible one', [{ zIndex: '1' }, { zIndex: '9', visibility: 'hidden' }], 0],
   ])('a back key taps %s', (_, styles, tapped) => {
