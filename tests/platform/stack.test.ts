@@ -50,7 +50,10 @@ describe('opening pages', () => {
   it('a page not yet mounted gets no hide or unload; it loads later without showing while covered', () => {
     reLaunch('/pages/loot/purchase')
     const below = top()!
+    // its component has set up (hooks registered) but the page host has not mounted it yet
+    below.hooks.hide.push(() => void log.push('hide purchase'))
     navigateTo('/pages/loot/listProduct')
+    top()!.hooks.unload.push(() => void log.push('unload listProduct'))
     navigateTo('/pages/loot/saleorder')
     mount(below)
     expect(log).toEqual(['load purchase {}'])
@@ -318,8 +321,15 @@ describe('page events', () => {
   it('reaching the bottom reaches a mounted page only; pull-down marks it refreshing until stopped', () => {
     reLaunch('/pages/loot/purchase')
     const e = top()!
+    // set up, not yet mounted: neither reaching the bottom nor showing again reaches it
+    e.hooks.reachBottom.push(() => void log.push('early reachBottom'))
+    e.hooks.show.push(() => void log.push('early show'))
     reachBottom(e)
+    navigateTo('/pages/loot/listProduct')
+    navigateBack()
     expect(log).toEqual([])
+    e.hooks.reachBottom.length = 0
+    e.hooks.show.length = 0
     mount(e)
     log.length = 0
     reachBottom(e)
