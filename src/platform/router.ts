@@ -207,12 +207,11 @@ export function switchTab(url: string): boolean {
     tab = created
     state.tabs.push(tab)
   }
-  const old = top()
+  // closing hides every page but the tab (a tab page on top goes out of sight, kept)
   for (const e of [...state.stack].reverse()) {
     if (e === tab) continue
     close(e)
   }
-  if (old && old !== tab && state.tabs.includes(old) && old.visible) coverUp(old)
   state.stack.splice(0, state.stack.length, tab)
   bringUp(tab)
   return true

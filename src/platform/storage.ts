@@ -13,10 +13,6 @@ export interface SessionValues {
 }
 export type SessionKey = keyof SessionValues
 
-export const SESSION_KEYS: readonly SessionKey[] = [
-  'TOKEN', 'space_id', 'jump_url', 'goods_order_id', 'id_name', 'id_card', 'num', 'show', 'YGplatform', 'launchFlag',
-]
-
 const PREFIX = 'ss:'
 
 // Private browsing can refuse localStorage; fall back to memory so the app still runs.

@@ -97,6 +97,7 @@ describe('app events', () => {
 describe('queries', () => {
   it.each([
     ['?a=1&b=x+y', { a: '1', b: 'x y' }],
+    ['q=a+b+c', { q: 'a b c' }],
     ['a&&=3&c=', { a: '', c: '' }],
     ['k%3D=v%26w', { 'k=': 'v&w' }],
     ['', {}],
