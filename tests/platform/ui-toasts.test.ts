@@ -24,6 +24,8 @@ vi.mock('vant', () => ({
 vi.mock('vant/es/toast/style', () => ({}))
 const loadingHandles: Array<{ message: string }> = []
 
+// the test setup has loaded the ui layer already (the sign-in prompt uses it): load it anew, over the mock
+vi.resetModules()
 const ui = await import('@/platform/ui')
 
 afterEach(() => {
