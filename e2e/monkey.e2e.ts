@@ -245,7 +245,9 @@ const outcomes: Outcome[] = []
 
 describe.concurrent('pages under broken answers', () => {
   for (let c = 0; c < CHUNKS; c++) {
-    const mine = runs.filter((_, i) => i % CHUNKS === c)
+    // a page's two runs stay together: the second fault of each page is the slower kind (time-outs,
+    // 3000 rows), and dealing runs out one by one gave every other part all of them
+    const mine = runs.filter((_, i) => Math.floor(i / 2) % CHUNKS === c)
     it(`part ${c + 1} of ${CHUNKS}: ${mine.length} runs`, async () => {
       const found: string[] = []
       for (const [pg, f] of mine) {
@@ -256,7 +258,7 @@ describe.concurrent('pages under broken answers', () => {
         if (process.env.MONKEY_TRACE) for (const pr of o.problems) console.log(`problem ${pg} [${f}]: ${pr}`)
       }
       expect(found).toEqual([])
-    }, LONG ? 1800000 : 240000)
+    }, LONG ? 1800000 : 360000)
   }
 })
 

@@ -3,11 +3,13 @@ import { config } from '@vue/test-utils'
 import { loadSanitizer } from '@/composables/sanitizeLazy'
 import { loadDatePicker, loadPicker } from '@/components/lazyPickers'
 import { loadLoginModal } from '@/components/lazyLoginModal'
+import { loadInviteCodePopup } from '@/components/lazyInviteCode'
+import { loadAppUpdate } from '@/components/lazyAppUpdate'
 
 // Transitions end at once in page tests.
-// The rich-text sanitiser, the pickers, the sign-in prompt and the upload shrinker load lazily; loaded once here, later
+// The rich-text sanitiser, the pickers, the sign-in, invitation-code and update dialogs and the upload shrinker load lazily; loaded once here, later
 // loads settle with the page's promises.
-await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), import('@/api/compressPicture')])
+await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), loadInviteCodePopup(), loadAppUpdate(), import('@/api/compressPicture')])
 
 config.global.stubs = { transition: false, 'transition-group': false }
 

@@ -192,7 +192,7 @@ describe('home page invitation', () => {
     expect(h.sent('/member/bindparent')[0].data).toEqual({ code: '' })
     expect(h.toasts()).toEqual(['邀请码不存在'])
     expect(invitationShown()).toBe(true)
-    await h.input('.home__invite-input', 'AB1001')
+    await h.input('.invite-code-input', 'AB1001')
     await h.tap('确定', { anywhere: true })
     expect(h.sent('/member/bindparent')[1].data).toEqual({ code: 'AB1001' })
     expect(h.toasts()).toEqual(['邀请码不存在', '绑定成功'])

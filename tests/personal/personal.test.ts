@@ -294,7 +294,7 @@ describe('invitation code', () => {
       token,
       answers: answers({ '/member/getMemberDetails': me({ real_status }), '/member/checkbindparent': { code: 1, msg: '', data: { is_bind } } }),
     })
-    expect(popupOpen('me__invite')).toBe(want === 'popup')
+    expect(popupOpen('invite-code')).toBe(want === 'popup')
     expect(loginShown()).toBe(want === 'login')
     expect(h.toasts()).toEqual([])
   })
@@ -306,11 +306,11 @@ describe('invitation code', () => {
         '/member/bindparent': [{ code: 0, msg: '邀请码不存在' }, { code: 1, msg: '绑定成功' }],
       }),
     })
-    await h.input('.me__invite-input', 'AB1001')
-    await h.tapSel('.me__invite-btn', { anywhere: true })
-    expect(popupOpen('me__invite')).toBe(true)
-    await h.tapSel('.me__invite-btn', { anywhere: true })
-    expect(popupOpen('me__invite')).toBe(false)
+    await h.input('.invite-code-input', 'AB1001')
+    await h.tapSel('.invite-code-btn', { anywhere: true })
+    expect(popupOpen('invite-code')).toBe(true)
+    await h.tapSel('.invite-code-btn', { anywhere: true })
+    expect(popupOpen('invite-code')).toBe(false)
     expect(h.sent('/member/bindparent').map((r) => r.data)).toEqual([{ code: 'AB1001' }, { code: 'AB1001' }])
     expect(h.toasts()).toEqual(['邀请码不存在', '绑定成功'])
   })
