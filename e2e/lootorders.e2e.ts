@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, swipe, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone } from './harness'
+import { signForResale } from './resale-steps'
 import { hashPassword } from '../server/state'
 
 const e2e = useDemo()
@@ -16,30 +17,20 @@ describe('snap-up orders in Chromium', () => {
   it('resells a bought order: agreement, signature, face verification and the listing fee', async () => {
     e2e.demo.app.state.memberById(1)!.payPasswordHash = hashPassword('135790')
     p = await signedIn(1)
-    await p.open('pages/loot/billorder?showTab=resold')
-    await expect.poll(() => topPage(p.page).innerText()).toContain('青花瓷瓶')
-    await p.shot('lootorders-billorder-resold')
-    await topPage(p.page).getByRole('button', { name: '转售' }).first().click()
-
-    await expect.poll(() => topPage(p.page).innerText()).toContain('上架费')
-    await expect.poll(() => topPage(p.page).innerText()).toContain('￥33.20')
-    await p.shot('lootorders-resale')
-    await topPage(p.page).getByRole('button', { name: '立即支付' }).click()
-    const agree = p.page.getByRole('button', { name: /^我已阅读并同意/ })
-    await expect.poll(() => agree.innerText()).toMatch(/\(\d\)/)
-    // past the pop-up's fade-in
-    await p.page.waitForTimeout(400)
-    await p.shot('lootorders-agreement')
-    await expect.poll(() => agree.isEnabled(), { timeout: 8000 }).toBe(true)
-    await agree.click()
-
-    const canvas = topPage(p.page).locator('canvas')
-    await expect.poll(() => canvas.isVisible()).toBe(true)
-    const box = (await canvas.boundingBox())!
-    await swipe(p.page, { x: box.x + 60, y: box.y + 120 }, { x: box.x + 200, y: box.y + 360 }, 16)
-    await swipe(p.page, { x: box.x + 200, y: box.y + 140 }, { x: box.x + 80, y: box.y + 400 }, 16)
-    await p.shot('lootorders-sign')
-    await topPage(p.page).getByRole('button', { name: '确认签名' }).click()
+    await signForResale(p, {
+      list: () => p.shot('lootorders-billorder-resold'),
+      resale: async () => {
+        await expect.poll(() => topPage(p.page).innerText()).toContain('上架费')
+        await p.shot('lootorders-resale')
+      },
+      agreement: async () => {
+        await expect.poll(() => p.page.getByRole('button', { name: /^我已阅读并同意/ }).innerText()).toMatch(/\(\d\)/)
+        // past the pop-up's fade-in
+        await p.page.waitForTimeout(400)
+        await p.shot('lootorders-agreement')
+      },
+      signed: () => p.shot('lootorders-sign'),
+    })
 
     // back on the resale page, the stand-in face verification opens in the web window
     const face = p.page.frameLocator('iframe').last()
