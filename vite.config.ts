@@ -7,6 +7,7 @@ import { fileURLToPath } from 'node:url'
 import { readFileSync } from 'node:fs'
 import { iconFontAsFile } from './scripts/vite-icon-font.ts'
 import { preloadStartPage } from './scripts/vite-start-preload.ts'
+import { START_REQUESTS } from './src/api/startRequests.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
 // Names the build in h5.html (and so in the worker's precache list): a new id is a new build to announce.
@@ -31,7 +32,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     buildMeta(),
-    preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide'),
+    preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide', START_REQUESTS),
     VitePWA({
       // a waiting worker is announced in the app and takes over when the member reloads
       registerType: 'prompt',

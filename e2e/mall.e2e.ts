@@ -42,6 +42,33 @@ describe('browsing the mall in Chromium', () => {
     await p.shot('mall-cart')
   })
 
+  it('a cold start asks the home page\'s first calls beside the app\'s code, each once', async () => {
+    p = await signedIn()
+    const first = ['/getconfig', '/member/getMemberDetails', '/index/getBannerList', '/index/getNavLists', '/index/getSpecialarea', '/goods/getCategoryAll']
+    const asked: string[] = []
+    let entryArrived = Number.POSITIVE_INFINITY
+    const askedAt = new Map<string, number>()
+    p.page.on('request', (r) => {
+      const path = new URL(r.url()).pathname
+      asked.push(path)
+      if (!askedAt.has(path)) askedAt.set(path, Date.now())
+    })
+    // the app's code comes slowly, as on a phone network
+    await p.page.route(/\/assets\/h5-[\w-]+\.js$/, async (route) => {
+      await new Promise((r) => setTimeout(r, 1500))
+      entryArrived = Date.now()
+      await route.continue()
+    })
+    await p.open('pages/index/index')
+    const home = topPage(p.page)
+    await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
+    await expect.poll(() => home.locator('.home__nav-cell').count()).toBe(5)
+    for (const path of first) {
+      expect(asked.filter((a) => a === path), path).toHaveLength(1)
+      expect(askedAt.get(path)!, path).toBeLessThan(entryArrived)
+    }
+  })
+
   it('a member without an inviter is asked for a code on the home page', async () => {
     // the seeded newcomer: verified, invited by nobody
     p = await signedIn(5)

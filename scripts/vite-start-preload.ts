@@ -1,4 +1,5 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
+import { START_ANSWERS, type StartRequest } from '../src/api/startRequests.ts'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>
@@ -8,15 +9,20 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }>
  * script in h5.html reads the hash (as the router does: "#/pages/x?y" or the entry page) and adds
  * modulepreload / style preload links for that page's chunk, the chunks it imports and their CSS.
  */
-export function preloadStartPage(pagesDir: string, entryPage: string): Plugin {
+export function preloadStartPage(pagesDir: string, entryPage: string, startRequests: Record<string, StartRequest[]> = {}): Plugin {
+  // the server the app talks to, by the same rule as src/api/config.ts
+  let apiBase = ''
   return {
     name: 'preload-start-page',
     apply: 'build',
+    configResolved(config) {
+      apiBase = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '')
+    },
     transformIndexHtml: {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = startPreloadScript(ctx.bundle, pagesDir, entryPage)
+        const script = startPreloadScript(ctx.bundle, pagesDir, entryPage) + ';' + startRequestsScript(startRequests, apiBase)
         // before the stylesheet link: an inline script after it would wait for the stylesheet
         const at = html.indexOf('<meta charset="UTF-8" />')
         if (at < 0) throw new Error('h5.html: no <meta charset> to put the start preload after')
@@ -68,5 +74,28 @@ export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: 
     `var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'',l=t[p]||t[${JSON.stringify(entryPage)}];` +
     `for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement('link'),css=/\\.css$/.test(n);` +
     `e.rel=css?'preload':'modulepreload';if(css)e.as='style';e.crossOrigin='';e.href='./assets/'+n;document.head.appendChild(e)}})()`
+  )
+}
+
+/**
+ * The inline script that sends the start page's first calls (src/api/startRequests.ts) as the request
+ * layer would: the address's page and query read as the router reads them, the stored token, a JSON
+ * body. Each answer is left under its key for the request layer; a failure leaves null (it asks again).
+ */
+export function startRequestsScript(table: Record<string, StartRequest[]>, apiBase: string): string {
+  return (
+    `(function(){try{var t=${JSON.stringify(table)},h=location.hash,s=h.indexOf('#/')===0?h.slice(2):'',` +
+    `i=s.indexOf('?'),l=t[i<0?s:s.slice(0,i)];if(!l||typeof fetch!=='function')return;` +
+    `var q={},a=i<0?[]:s.slice(i+1).split('&'),o,k,n,j;` +
+    `function d(x){try{return decodeURIComponent(x.replace(/\\+/g,' '))}catch(e){return x}}` +
+    `for(j=0;j<a.length;j++){if(!a[j])continue;k=a[j].indexOf('=');n=d(k<0?a[j]:a[j].slice(0,k));if(n)q[n]=k<0?'':d(a[j].slice(k+1))}` +
+    `try{o=JSON.parse(localStorage.getItem('ss:TOKEN'))}catch(e){}` +
+    `var tok=typeof o==='string'?o:o==null?'':String(o),base=${JSON.stringify(apiBase)}||location.origin,out=window[${JSON.stringify(START_ANSWERS)}]={};` +
+    `l.forEach(function(r){var b={},f,v;for(f in r.body){v=r.body[f];` +
+    `b[f]=typeof v==='object'?(Object.prototype.hasOwnProperty.call(q,v.query)?q[v.query]:''):v}` +
+    `var body=JSON.stringify(b),url=base+r.path;` +
+    `out['POST '+url+'\\n'+tok+'\\n'+body]={at:Date.now(),answer:fetch(url,{method:'POST',headers:{token:tok,'content-type':'application/json'},body:body})` +
+    `.then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})}).catch(function(){return null})}})` +
+    `}catch(e){}})()`
   )
 }

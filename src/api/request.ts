@@ -3,6 +3,7 @@ import { str } from './read'
 import { endSession, getToken } from '@/platform/storage'
 import { hideLoading, showModal, updateLoading } from '@/platform/ui'
 import { reLaunch, stopPullDownRefresh } from '@/platform/router'
+import { takeStartAnswer } from './startRequests'
 
 export type Method = 'GET' | 'POST'
 
@@ -51,14 +52,16 @@ export function setTransport(t: Transport | null): void {
   transport = t ?? defaultTransport
 }
 
-function withTimeout(req: TransportRequest): Promise<TransportAnswer> {
+/** Sends the request, or waits for the answer h5.html asked for early (and sends it after all when that failed). */
+function withTimeout(req: TransportRequest, early?: Promise<TransportAnswer | null>): Promise<TransportAnswer> {
   const ctrl = new AbortController()
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => {
       ctrl.abort()
       reject(new Error('timeout'))
     }, TIMEOUT_MS)
-    transport({ ...req, signal: ctrl.signal }).then(
+    const send = () => transport({ ...req, signal: ctrl.signal })
+    ;(early ? early.then((a) => a ?? send(), send) : send()).then(
       (a) => {
         clearTimeout(timer)
         resolve(a)
@@ -119,9 +122,10 @@ export async function request(path: string, data: Record<string, unknown> = {}, 
     headers['content-type'] = 'application/json'
     body = JSON.stringify(data)
   }
+  const early = body === undefined ? undefined : takeStartAnswer(url, headers.token, body)
   let reply: Reply<unknown>
   try {
-    const ans = await withTimeout({ url, method, headers, body })
+    const ans = await withTimeout({ url, method, headers, body }, early)
     reply = parseEnvelope(ans.text, ans.status)
   } catch {
     reply = failedReply()
