@@ -67,6 +67,10 @@ describe('browsing the mall in Chromium', () => {
       expect(asked.filter((a) => a === path), path).toHaveLength(1)
       expect(askedAt.get(path)!, path).toBeLessThan(entryArrived)
     }
+    // the first banner's picture, the largest on the screen, is on its way before the app runs
+    const banner = await home.locator('.home__banner-img').first().getAttribute('src')
+    const early = [...askedAt].filter(([path, at]) => path.startsWith('/static/') && at < entryArrived).map(([path]) => path)
+    expect(early).toEqual([new URL(banner!).pathname])
   })
 
   it('a member without an inviter is asked for a code on the home page', async () => {

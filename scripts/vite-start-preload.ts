@@ -81,6 +81,7 @@ export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: 
  * The inline script that sends the start page's first calls (src/api/startRequests.ts) as the request
  * layer would: the address's page and query read as the router reads them, the stored token, a JSON
  * body. Each answer is left under its key for the request layer; a failure leaves null (it asks again).
+ * Where the table names the page's largest picture, it is preloaded as soon as its answer is in.
  */
 export function startRequestsScript(table: Record<string, StartRequest[]>, apiBase: string): string {
   return (
@@ -88,6 +89,10 @@ export function startRequestsScript(table: Record<string, StartRequest[]>, apiBa
     `i=s.indexOf('?'),l=t[i<0?s:s.slice(0,i)];if(!l||typeof fetch!=='function')return;` +
     `var q={},a=i<0?[]:s.slice(i+1).split('&'),o,k,n,j;` +
     `function d(x){try{return decodeURIComponent(x.replace(/\\+/g,' '))}catch(e){return x}}` +
+    // the page's largest picture, as the page will draw it (only a web address)
+    `function p(y,w){try{var v=JSON.parse(y).data,m;for(m=0;m<w.length;m++)v=v==null?v:v[w[m]];` +
+    `if(typeof v!=='string'||!/^https?:\\/\\//i.test(v))return;var e=document.createElement('link');` +
+    `e.rel='preload';e.setAttribute('as','image');e.href=v;e.setAttribute('fetchpriority','high');document.head.appendChild(e)}catch(e){}}` +
     `for(j=0;j<a.length;j++){if(!a[j])continue;k=a[j].indexOf('=');n=d(k<0?a[j]:a[j].slice(0,k));if(n)q[n]=k<0?'':d(a[j].slice(k+1))}` +
     `try{o=JSON.parse(localStorage.getItem('ss:TOKEN'))}catch(e){}` +
     `var tok=typeof o==='string'?o:o==null?'':String(o),base=${JSON.stringify(apiBase)}||location.origin,out=window[${JSON.stringify(START_ANSWERS)}]={};` +
@@ -95,7 +100,7 @@ export function startRequestsScript(table: Record<string, StartRequest[]>, apiBa
     `b[f]=typeof v==='object'?(Object.prototype.hasOwnProperty.call(q,v.query)?q[v.query]:''):v}` +
     `var body=JSON.stringify(b),url=base+r.path;` +
     `out['POST '+url+'\\n'+tok+'\\n'+body]={at:Date.now(),answer:fetch(url,{method:'POST',headers:{token:tok,'content-type':'application/json'},body:body})` +
-    `.then(function(x){return x.text().then(function(y){return{status:x.status,text:y}})}).catch(function(){return null})}})` +
+    `.then(function(x){return x.text().then(function(y){if(r.picture)p(y,r.picture);return{status:x.status,text:y}})}).catch(function(){return null})}})` +
     `}catch(e){}})()`
   )
 }

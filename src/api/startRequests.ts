@@ -9,6 +9,8 @@ export type StartField = string | number | { query: string }
 export interface StartRequest {
   path: string
   body: Record<string, StartField>
+  /** Where in the answer's `data` the page's largest picture is: fetched as soon as the answer is in. */
+  picture?: Array<string | number>
 }
 
 /** Page path → its first calls, each with the body the page sends (same fields, same order). */
@@ -16,7 +18,7 @@ export const START_REQUESTS: Record<string, StartRequest[]> = {
   'pages/index/index': [
     { path: '/getconfig', body: {} },
     { path: '/member/getMemberDetails', body: {} },
-    { path: '/index/getBannerList', body: {} },
+    { path: '/index/getBannerList', body: {}, picture: [0, 'thumb'] },
     { path: '/index/getNavLists', body: {} },
     { path: '/index/getSpecialarea', body: {} },
     { path: '/goods/getCategoryAll', body: { type: 1, data_type: 1 } },

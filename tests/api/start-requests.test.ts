@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { request, setTransport, type TransportRequest } from '@/api/request'
 import { setBaseUrl } from '@/api/config'
 import { setItem } from '@/platform/storage'
-import { START_ANSWERS, START_ANSWER_MS, START_REQUESTS } from '@/api/startRequests'
+import { START_ANSWERS, START_ANSWER_MS, START_REQUESTS, type StartAnswer } from '@/api/startRequests'
 import { startRequestsScript } from '../../scripts/vite-start-preload'
 import { openApp, BASE, type Harness } from '../harness'
 
@@ -79,6 +79,33 @@ describe('what h5.html sends before the app runs', () => {
     localStorage.setItem('ss:TOKEN', '{nope')
     runStartScript('#/pages/classify/goodsdet?id=1')
     expect(fetched.map((f) => f.token)).toEqual([''])
+  })
+})
+
+describe('the home page\'s largest picture', () => {
+  const preloaded = () => [...document.head.querySelectorAll<HTMLLinkElement>('link[rel="preload"][as="image"]')].map((l) => l.href)
+  afterEach(() => document.head.querySelectorAll('link[rel="preload"]').forEach((l) => l.remove()))
+  const allAnswered = () =>
+    Promise.all(Object.values((globalThis as Record<string, unknown>)[START_ANSWERS] as Record<string, StartAnswer>).map((e) => e.answer))
+
+  it.each([
+    ['the first banner\'s picture', [{ thumb: 'https://cdn.test/b1.png' }, { thumb: 'https://cdn.test/b2.png' }], ['https://cdn.test/b1.png']],
+    ['nothing for a script address', [{ thumb: 'javascript:alert(1)' }], []],
+    ['nothing for a picture that is not a text', [{ thumb: 7 }], []],
+    ['nothing for an empty list', [], []],
+    ['nothing for data that is not a list', null, []],
+  ])('is fetched as soon as the banner list is in: %s', async (_, data, links) => {
+    fetchAnswer = async (f) => (f.url.endsWith('/index/getBannerList') ? ok(data)() : ok(null)())
+    runStartScript('#/pages/index/index', 'T1')
+    await allAnswered()
+    expect(preloaded()).toEqual(links)
+  })
+
+  it('is not looked for in an answer that is not JSON', async () => {
+    fetchAnswer = async () => ({ status: 200, text: async () => '<html>' })
+    runStartScript('#/pages/index/index', 'T1')
+    await allAnswered()
+    expect(preloaded()).toEqual([])
   })
 })
 
