@@ -1,4 +1,5 @@
-// Reads Stryker's json report and prints the kill rate per mutated folder, then every mutant that lived.
+// Reads Stryker json reports (one or more, of different files) and prints the kill rate per mutated folder,
+// then every mutant that lived.
 import { readFileSync } from 'node:fs'
 
 type Mutant = {
@@ -9,8 +10,9 @@ type Mutant = {
 }
 type Report = { files: Record<string, { mutants: Mutant[] }> }
 
-const file = process.argv[2] ?? '.tmp/mutation/mutation.json'
-const report = JSON.parse(readFileSync(file, 'utf8')) as Report
+const files = process.argv.length > 2 ? process.argv.slice(2) : ['.tmp/mutation/mutation.json']
+const report: Report = { files: {} }
+for (const f of files) Object.assign(report.files, (JSON.parse(readFileSync(f, 'utf8')) as Report).files)
 const folderOf = (path: string) => path.split('/').slice(0, 2).join('/')
 
 const rows = new Map<string, { killed: number; lived: number }>()

@@ -1,0 +1,41 @@
+#!/usr/bin/env bash
+# Mutation benchmark (npm run mutation [-- api composables platform]): not part of CI.
+# Per folder, two passes, then one table:
+#   1. every mutant of src/<folder>, tried with the folder's own tests (seconds per module-level mutant
+#      instead of a minute with all tests);
+#   2. the lines whose mutants lived in 1, tried again with every unit and page test;
+#   the second pass's result replaces the first's for the mutants it holds (scripts/mutation-merge.ts).
+# Reports: .tmp/mutation/<folder>-own.json, <folder>-all.json, <folder>.json (the merged one).
+# MUTATION_CONCURRENCY sets the number of test runners (default 8).
+set -euo pipefail
+cd "$(dirname "$0")/.."
+
+own_tests() {
+  case "$1" in
+    api) echo 'tests/api/**/*.test.ts,src/api/**/*.test.ts,tests/core/request.test.ts,tests/core/serverOrigin.test.ts' ;;
+    composables) echo 'tests/composables/**/*.test.ts,src/composables/**/*.test.ts,tests/edges/**/*.test.ts,tests/records/**/*.test.ts,tests/mutation/**/*.test.ts' ;;
+    platform) echo 'tests/platform/**/*.test.ts,src/platform/**/*.test.ts,tests/core/**/*.test.ts,tests/native/**/*.test.ts,tests/edges/**/*.test.ts' ;;
+    *) echo "no such folder: $1 (api, composables, platform)" >&2; return 1 ;;
+  esac
+}
+
+folders=("$@")
+[ ${#folders[@]} -gt 0 ] || folders=(api composables platform)
+jobs="${MUTATION_CONCURRENCY:-8}"
+mkdir -p .tmp/mutation
+merged=()
+for f in "${folders[@]}"; do
+  tests=$(own_tests "$f")
+  MUTATION_PASS="$f-own" MUTATION_TESTS="$tests" npx stryker run stryker.own-tests.config.mjs \
+    --mutate "src/$f/**/*.ts,!src/**/*.test.ts" --concurrency "$jobs" --dryRunTimeoutMinutes 20
+  lines=$(npx tsx scripts/mutation-lines.ts ".tmp/mutation/$f-own.json")
+  if [ -n "$lines" ]; then
+    MUTATION_PASS="$f-all" MUTATION_TESTS='src/**/*.test.ts,tests/**/*.test.ts' npx stryker run stryker.own-tests.config.mjs \
+      --mutate "$lines" --concurrency "$jobs" --dryRunTimeoutMinutes 30
+    npx tsx scripts/mutation-merge.ts ".tmp/mutation/$f-own.json" "again:.tmp/mutation/$f-all.json" > ".tmp/mutation/$f.json"
+  else
+    cp ".tmp/mutation/$f-own.json" ".tmp/mutation/$f.json"
+  fi
+  merged+=(".tmp/mutation/$f.json")
+done
+npx tsx scripts/mutation-table.ts "${merged[@]}"
