@@ -1,6 +1,5 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { getSystemInfo, nativePlatform, platformName } from '@/platform/system'
 
 // Loading and reading the platform where there is no window (a script, a render outside a browser).
 afterEach(() => void vi.unstubAllEnvs())
@@ -9,9 +8,11 @@ describe('without a window', () => {
   it.each([
     ['production', {}],
     ['native', { native: false }],
-  ])('the %s build answers the phone-sized defaults and no shell', (mode, shell) => {
+  ])('the %s build loads, and answers the phone-sized defaults and no shell', async (mode, shell) => {
     expect(typeof window).toBe('undefined')
     vi.stubEnv('MODE', mode)
+    // imported here so that a module that cannot load fails this test
+    const { getSystemInfo, nativePlatform, platformName } = await import('@/platform/system')
     expect([nativePlatform(), platformName()]).toEqual([null, 'web'])
     expect(getSystemInfo()).toEqual({
       platform: 'web',
