@@ -9,7 +9,10 @@ import { loadAppUpdate } from '@/components/lazyAppUpdate'
 // Transitions end at once in page tests.
 // The rich-text sanitiser, the pickers, the sign-in, invitation-code and update dialogs and the upload shrinker load lazily; loaded once here, later
 // loads settle with the page's promises.
-await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), loadInviteCodePopup(), loadAppUpdate(), import('@/api/compressPicture')])
+// A node-environment test has no page to draw them on, and loads the platform itself.
+if (typeof document !== 'undefined') {
+  await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), loadInviteCodePopup(), loadAppUpdate(), import('@/api/compressPicture')])
+}
 
 config.global.stubs = { transition: false, 'transition-group': false }
 

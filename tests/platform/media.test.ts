@@ -1,9 +1,11 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { albumPermission, pickImage, saveImage, setClipboard } from '@/platform/media'
+import { albumPermission, openPermissionSettings, pickImage, saveImage, setClipboard, setMedia, type MediaService } from '@/platform/media'
 
 afterEach(() => {
+  setMedia(null)
   vi.restoreAllMocks()
   vi.unstubAllGlobals()
+  vi.unstubAllEnvs()
 })
 
 function stubClipboard(writeText: (t: string) => Promise<void>) {
@@ -28,12 +30,12 @@ describe('clipboard', () => {
     const selected: string[] = []
     const exec = vi.fn((cmd: string) => {
       const ta = document.querySelector('textarea')!
-      selected.push(`${cmd}:${ta.value}:${ta.readOnly}:${ta.style.position}`)
+      selected.push(`${cmd}:${ta.value}:${ta.readOnly}:${ta.style.position}:${ta.style.opacity}`)
       return copied
     })
     Object.defineProperty(document, 'execCommand', { value: exec, configurable: true })
     await expect(setClipboard('abc')).resolves.toBe(ok)
-    expect(selected).toEqual(['copy:abc:true:fixed'])
+    expect(selected).toEqual(['copy:abc:true:fixed:0'])
     expect(document.querySelector('textarea')).toBeNull()
   })
 
@@ -90,5 +92,62 @@ describe('album', () => {
       throw new Error('offline')
     })
     await expect(saveImage('https://img.test/a.png')).resolves.toBe(false)
+  })
+})
+
+describe('the shell build replaces what a browser offers', () => {
+  type Name = keyof MediaService
+  const picture = new Blob(['png'])
+  const shellFile = new File(['s'], 'shell.png', { type: 'image/png' })
+  // each call, its arguments as the shell receives them, the shell's answer and the browser's
+  const calls: Array<[Name, () => Promise<unknown>, unknown[], unknown, unknown]> = [
+    ['pickImage', () => pickImage(), [], shellFile, null],
+    ['albumPermission', () => albumPermission(), [], 'denied', 'granted'],
+    ['openPermissionSettings', () => openPermissionSettings(), [], undefined, undefined],
+    ['saveImage', () => saveImage(picture), [picture, 'image.png'], false, true],
+    ['setClipboard', () => setClipboard('KJ0101'), ['KJ0101'], false, true],
+  ]
+  const heard: unknown[][] = []
+
+  function shell(without?: Name): Partial<MediaService> {
+    heard.length = 0
+    const m: Partial<Record<Name, (...args: unknown[]) => Promise<unknown>>> = {}
+    for (const [name, , , answer] of calls) {
+      if (name !== without) m[name] = async (...args) => (heard.push([name, ...args]), answer)
+    }
+    return m as Partial<MediaService>
+  }
+
+  function browserAnswers() {
+    // the picker is closed at once, the download and the clipboard succeed
+    vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(function (this: HTMLInputElement) {
+      this.dispatchEvent(new Event('cancel'))
+    })
+    vi.spyOn(HTMLAnchorElement.prototype, 'click').mockImplementation(() => {})
+    vi.stubGlobal('URL', Object.assign(URL, { createObjectURL: () => 'blob:x/3', revokeObjectURL: () => {} }))
+    stubClipboard(async () => {})
+  }
+
+  it.each(calls)('%s goes to the shell', async (name, call, args, answer) => {
+    vi.stubEnv('MODE', 'native')
+    setMedia(shell())
+    await expect(call()).resolves.toBe(answer)
+    expect(heard).toEqual([[name, ...args]])
+  })
+
+  it.each(calls)('%s stays the browser\'s in the web build, whatever was set', async (_name, call, _args, _answer, browser) => {
+    vi.stubEnv('MODE', 'production')
+    browserAnswers()
+    setMedia(shell())
+    await expect(call()).resolves.toBe(browser)
+    expect(heard).toEqual([])
+  })
+
+  it.each(calls)('a shell without its own %s keeps the browser\'s', async (name, call, _args, _answer, browser) => {
+    vi.stubEnv('MODE', 'native')
+    browserAnswers()
+    setMedia(shell(name))
+    await expect(call()).resolves.toBe(browser)
+    expect(heard).toEqual([])
   })
 })

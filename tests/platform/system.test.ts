@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { getSystemInfo, isAndroid, isIOS, platformName, setPlatform } from '@/platform/system'
-import { onWebWindowLoad, webWindowLoaded } from '@/platform/webWindowEvents'
+import { onWebWindowLoad, steppedBack, webWindowLoaded } from '@/platform/webWindowEvents'
 
 afterEach(() => {
   setPlatform(null)
@@ -58,5 +58,21 @@ describe('web window loads', () => {
     stopBad()
     webWindowLoaded(window)
     expect(heard).toHaveLength(1)
+  })
+})
+
+describe('a frame that stepped back', () => {
+  const frameWith = (navigation: () => unknown[]) =>
+    ({ performance: { getEntriesByType: (t: string) => (t === 'navigation' ? navigation() : []) } }) as unknown as Window
+  it.each<[string, Window | null | undefined, boolean]>([
+    ['a step back through history', frameWith(() => [{ type: 'back_forward' }]), true],
+    ['a fresh load', frameWith(() => [{ type: 'navigate' }]), false],
+    ['a reload', frameWith(() => [{ type: 'reload' }]), false],
+    ['a document without a navigation entry', frameWith(() => []), false],
+    ['a document of another origin', frameWith(() => { throw new DOMException('Blocked a frame', 'SecurityError') }), false],
+    ['no frame', null, false],
+    ['a frame not there yet', undefined, false],
+  ])('%s: %s', (_, frame, back) => {
+    expect(steppedBack(frame)).toBe(back)
   })
 })
