@@ -60,7 +60,6 @@ function fire<K extends keyof PageHooks>(entry: PageEntry, kind: K, ...args: Par
 }
 
 export const top = (): PageEntry | undefined => state.stack[state.stack.length - 1]
-export const getCurrentPages = (): readonly PageEntry[] => state.stack
 
 /** Pages drawn by the host: tab pages kept alive plus the stack. */
 export function alivePages(): PageEntry[] {
@@ -99,8 +98,7 @@ export function pageMounted(entry: PageEntry, instance: Record<string, unknown> 
 const APP_TITLE = '商城'
 
 export function showTitle(entry: PageEntry): void {
-  const t = top()
-  if (typeof document !== 'undefined' && t && toRaw(t) === toRaw(entry)) document.title = entry.title || APP_TITLE
+  if (toRaw(top()) === toRaw(entry)) document.title = entry.title || APP_TITLE
 }
 
 /** Sets a page's window title (shown while it is on top). */
@@ -289,7 +287,8 @@ export function closeWebWindow(): void {
 export function openLink(link: string): boolean {
   const url = link.trim()
   if (WEB_ADDRESS.test(url)) return openWebWindow(url)
-  const t = resolveTarget(url.startsWith('/') ? url : '/' + url, undefined)
+  // with no page to start from, "pages/x" and "/pages/x" resolve alike
+  const t = resolveTarget(url, undefined)
   if (url && findRow(t.path)) return navigateTo('/' + t.path + (t.search ? '?' + t.search : ''))
   tip('无法打开该链接')
   return false
@@ -339,7 +338,7 @@ export function installHistory(): void {
   syncHash()
 }
 
-export function start(hash = typeof location === 'undefined' ? '' : location.hash): void {
+export function start(hash: string): void {
   reLaunch(startTarget(hash))
 }
 

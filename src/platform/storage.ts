@@ -70,7 +70,7 @@ export function endSession(): void {
 /** The stored token, or the empty text when nobody is signed in. */
 export function getToken(): string {
   const t = getItem('TOKEN')
-  return typeof t === 'string' ? t : t == null ? '' : String(t)
+  return t == null ? '' : String(t)
 }
 
 export function isSessionStoreKey(storageKey: string): boolean {

@@ -17,6 +17,10 @@ describe('targets', () => {
     ['../index/index', 'pages/login/login', 'pages/index/index', {}],
     ['/pages/personal/invest?type=2', 'pages/login/login', 'pages/personal/invest', { type: '2' }],
     ['/pages/x?a=1&b=&c', undefined, 'pages/x', { a: '1', b: '', c: '' }],
+    // a page named with its leading slash is a folder like any other
+    ['listProduct?id=1', '/pages/loot/purchase', 'pages/loot/listProduct', { id: '1' }],
+    // a target that is only a query names no page; the query stays out of the path
+    ['?a=1', undefined, '', { a: '1' }],
   ])('%s from %s', (target, from, path, query) => {
     expect(resolveTarget(target, from)).toMatchObject({ path, query })
   })

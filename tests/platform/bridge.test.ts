@@ -68,6 +68,16 @@ describe('accepting a frame message', () => {
     expect(acceptMessage(msg(bridge(), frame, ''))).toBeNull()
   })
 
+  it('before the app names the server origin it reads empty, and a message even from an empty origin is refused', async () => {
+    vi.resetModules()
+    const fresh = await import('@/platform/serverOrigin')
+    const freshBridge = await import('@/platform/bridge')
+    expect(fresh.serverOrigin()).toBe('')
+    const unregister = freshBridge.registerFrame(frame)
+    expect(freshBridge.acceptMessage(msg(bridge(), frame, ''))).toBeNull()
+    unregister()
+  })
+
   it('a null frame registers nothing', () => {
     expect(() => registerFrame(null)()).not.toThrow()
   })

@@ -147,6 +147,20 @@ describe('opening pages', () => {
     expect(log).toEqual([])
   })
 
+  it.each([
+    ['navigateTo', '/pages/loot/purchase', ['purchase'], []],
+    ['redirectTo', '/pages/loot/purchase', ['purchase'], []],
+    ['switchTab', '/pages/index/index', ['index'], ['index']],
+    ['switchTab', '/pages/loot/purchase', ['purchase'], []],
+    ['navigateTo', '/pages/index/index', ['index'], ['index']],
+  ] as const)('with no page open yet, %s %s opens it alone', (how, url, stack, tabs) => {
+    expect({ navigateTo, redirectTo, switchTab }[how](url)).toBe(true)
+    expect([paths(), tabPaths()]).toEqual([stack, tabs])
+    mount()
+    expect(log).toEqual([`load ${stack[0]} {}`, `show ${stack[0]}`])
+    expect(top()!.visible).toBe(true)
+  })
+
   it('switchTab to a tab page no row knows of is refused too', () => {
     reLaunch('/pages/loot/purchase')
     expect(switchTab('/pages/nowhere/tab')).toBe(false)
@@ -261,7 +275,7 @@ describe('tabs', () => {
     expect(state.tabs).toHaveLength(2)
   })
 
-  it('switching to the tab alone on the stack does nothing; with pages above it they close', () => {
+  it('switching to the tab alone on the stack does nothing; with pages above it they close from the top down', () => {
     reLaunch('/pages/index/index')
     const home = mount()
     log.length = 0
@@ -273,6 +287,14 @@ describe('tabs', () => {
     expect(switchTab('/pages/index/index')).toBe(true)
     expect(log).toEqual(['unload purchase', 'show index'])
     expect(top()).toBe(home)
+
+    for (const p of ['purchase', 'listProduct', 'saleorder']) {
+      navigateTo('/pages/loot/' + p)
+      mount()
+    }
+    log.length = 0
+    switchTab('/pages/index/index')
+    expect(log).toEqual(['unload saleorder', 'unload listProduct', 'unload purchase', 'show index'])
   })
 
   it('a tab page under the stack is drawn along with it, once', () => {
@@ -332,6 +354,7 @@ describe('page events', () => {
     e.hooks.show.length = 0
     mount(e)
     log.length = 0
+    expect(e.refreshing).toBe(false)
     reachBottom(e)
     pullDownRefresh(e)
     expect(log).toEqual(['reachBottom purchase', 'pullDown purchase'])

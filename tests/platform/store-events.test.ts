@@ -83,6 +83,15 @@ describe('app events', () => {
     expect(listenerCount('ev-y')).toBe(0)
   })
 
+  it('raising or stopping a name nobody listens to does nothing', () => {
+    const err = vi.spyOn(console, 'error').mockImplementation(() => {})
+    const total = listenerCount()
+    emit('ev-nobody', 1)
+    expect(() => off('ev-nobody', () => {})).not.toThrow()
+    expect(err).not.toHaveBeenCalled()
+    expect(listenerCount()).toBe(total)
+  })
+
   it('a listener that throws does not keep the others from hearing', () => {
     const err = vi.spyOn(console, 'error').mockImplementation(() => {})
     const after = vi.fn()
@@ -100,6 +109,8 @@ describe('queries', () => {
     ['q=a+b+c', { q: 'a b c' }],
     ['a&&=3&c=', { a: '', c: '' }],
     ['k%3D=v%26w', { 'k=': 'v&w' }],
+    // only a leading mark goes: one inside a value (an address to come back to) stays
+    ['back=pages/x/y?id=2', { back: 'pages/x/y?id=2' }],
     ['', {}],
   ])('%s reads as %j', (search, query) => {
     expect(parseQuery(search)).toEqual(query)
