@@ -18,6 +18,7 @@ describe('reachedReturn', () => {
     ['another file', `${BASE}/h5/other.html#/pages/loot/webView`, false],
     ['the provider page', `${BASE}/demo-face/start?orderNo=R1`, false],
     ['not an address', 'about:blank', false],
+    ['nothing an address can be made of', 'h5.html#/pages/loot/webView', false],
   ])('%s', (_, href, want) => {
     expect(reachedReturn(href, RET, BASE)).toBe(want)
   })
@@ -25,6 +26,13 @@ describe('reachedReturn', () => {
   it('never matches when the return address itself lies elsewhere', () => {
     const away = 'https://evil.test/h5/h5.html#/pages/loot/webView'
     expect(reachedReturn(away, away, BASE)).toBe(false)
+  })
+
+  it.each([
+    ['of another origin', 'https://evil.test/h5/h5.html#/pages/loot/webView'],
+    ['not an address', 'h5.html#/pages/loot/webView'],
+  ])('a return address %s is never reached, even by the server page of its path', (_, ret) => {
+    expect(reachedReturn(RET, ret, BASE)).toBe(false)
   })
 })
 
@@ -64,10 +72,13 @@ describe('web face verifier', () => {
 
   it('stays silent once the member closed the window', () => {
     const back = vi.fn()
+    const logged = vi.spyOn(console, 'error').mockImplementation(() => {})
     webFaceVerifier.start(`${BASE}/demo-face/start?orderNo=R2`, RET, back)
     closeWebWindow()
     webWindowLoaded(frameAt(RET))
     expect(back).not.toHaveBeenCalled()
+    expect(logged).not.toHaveBeenCalled()
+    logged.mockRestore()
   })
 
   it('closes only the window of its own return address', () => {

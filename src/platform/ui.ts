@@ -41,7 +41,6 @@ let lastTip: ToastWrapperInstance | null = null
 
 /** Short toast; returns at once. Empty texts are not shown. */
 export function tip(text: unknown): void {
-  if (text === undefined || text === null) return
   const message = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
   if (message.trim() === '') return
   shown.push({ kind: 'toast', text: message })

@@ -11,7 +11,7 @@ const router = vi.hoisted(() => ({
 }))
 vi.mock('@/platform/router', () => router)
 
-import { acceptMessage, handleMessage, inOwnAppFrame, installBridgeHost, registerFrame } from '@/platform/bridge'
+import { acceptMessage, handleMessage, inOwnAppFrame, installBridgeHost, isFramed, postToHost, registerFrame } from '@/platform/bridge'
 import { setServerOrigin } from '@/platform/serverOrigin'
 
 const ORIGIN = 'https://shop.test'
@@ -55,6 +55,10 @@ describe('accepting a frame message', () => {
     ['a page of the app', () => msg(bridge()), true],
   ])('%s', (_n, e, ok) => {
     expect(acceptMessage(e()) !== null).toBe(ok)
+  })
+
+  it('an accepted message is rebuilt from the fields the app acts on', () => {
+    expect(acceptMessage(msg(bridge({ action: 'switchTab', extra: 'x' })))).toEqual({ type: 'app-bridge', action: 'switchTab', url: PAGE })
   })
 
   it('back needs no page and drops whatever address came with it', () => {
@@ -112,6 +116,43 @@ describe('a framed copy of the app', () => {
     expect(handleMessage(msg(bridge({ action: 'reLaunch' })))).toBe(true)
     expect(parent.postMessage).toHaveBeenCalledWith({ type: 'app-bridge', action: 'reLaunch', url: PAGE }, '*')
     expect(router.reLaunch).not.toHaveBeenCalled()
+  })
+
+  it.each([
+    // the origins of the frames above, the referrer, where the request is posted
+    [['https://host.test'], 'https://ref.test/page', 'https://host.test'],
+    [[], 'https://ref.test/page?x=1', 'https://ref.test'],
+    [undefined, 'https://ref.test/page', 'https://ref.test'],
+    [undefined, 'not an address', '*'],
+    [undefined, '', '*'],
+  ])('above %j, referred by %j, the request goes to %s', (ancestors, referrer, target) => {
+    if (ancestors) Object.defineProperty(location, 'ancestorOrigins', { value: ancestors, configurable: true })
+    Object.defineProperty(document, 'referrer', { value: referrer, configurable: true })
+    try {
+      const parent = { postMessage: vi.fn() }
+      framedBy(parent)
+      expect(postToHost('navigateTo', PAGE)).toBe(true)
+      expect(parent.postMessage).toHaveBeenCalledWith({ type: 'app-bridge', action: 'navigateTo', url: PAGE }, target)
+    } finally {
+      Reflect.deleteProperty(location, 'ancestorOrigins')
+      Reflect.deleteProperty(document, 'referrer')
+    }
+  })
+
+  it('a page that is not framed posts nothing', () => {
+    const post = vi.spyOn(window, 'postMessage')
+    expect(postToHost('navigateTo', PAGE)).toBe(false)
+    expect(post).not.toHaveBeenCalled()
+  })
+
+  it('a parent that cannot even be looked at counts as a frame', () => {
+    Object.defineProperty(window, 'parent', {
+      get(): never {
+        throw new DOMException('blocked')
+      },
+      configurable: true,
+    })
+    expect(isFramed()).toBe(true)
   })
 
   it.each([

@@ -75,6 +75,14 @@ describe('one flow at a time', () => {
     expect(state.webWindow).toEqual({ url: 'https://shop.test/other' })
   })
 
+  it('a flow asked for ends the running one even when its own window cannot open', () => {
+    const first = vi.fn()
+    webFaceVerifier.start(FLOW, RET, first)
+    expect(webFaceVerifier.start('ftp://api.test/face', RET2, () => {})).toBe(false)
+    webWindowLoaded(frameAt(RET))
+    expect(first).not.toHaveBeenCalled()
+  })
+
   it('a flow whose window cannot open is not started', () => {
     expect(webFaceVerifier.start('ftp://api.test/face', RET, () => {})).toBe(false)
     expect(state.webWindow).toBeNull()

@@ -1,4 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
+import { nextTick } from 'vue'
+import { mount } from '@vue/test-utils'
+import PaymentSheet from '@/components/host/PaymentSheet.vue'
 import {
   answerPayment, getPayChannels, paySheet, providerName, requestPayment, setDemoPaymentDesk, setPaymentProvider,
   type DemoPaymentDesk, type PayProvider,
@@ -21,6 +24,21 @@ async function open(provider: PayProvider, orderInfo: unknown) {
 }
 
 describe('the web stand-in sheet', () => {
+  it('stays closed until a payment asks, and the member answers in it', async () => {
+    const sheet = mount(PaymentSheet)
+    try {
+      await nextTick()
+      expect(document.querySelector('.pay-sheet')).toBeNull()
+      const { result } = await open('wxpay', { prepayid: 'wx1' })
+      await nextTick()
+      expect(document.querySelector('[data-dialog="payment"]')?.textContent).toContain('订单 wx1')
+      document.querySelector<HTMLButtonElement>('.pay-sheet__cancel')!.click()
+      await expect(result).resolves.toEqual({ ok: false, errMsg: '用户取消支付' })
+    } finally {
+      sheet.unmount()
+    }
+  })
+
   it.each([
     ['wxpay', { prepayid: 'wx77' }, '订单 wx77'],
     ['wxpay', { prepayid: 12 }, '订单 12'],

@@ -111,6 +111,13 @@ describe('web system services', () => {
     else expect(open).not.toHaveBeenCalled()
   })
 
+  it('restart loads the page again', () => {
+    const reload = vi.fn()
+    vi.stubGlobal('location', { reload })
+    runtime.restart()
+    expect(reload).toHaveBeenCalledOnce()
+  })
+
   it('quit closes the window and survives a window that refuses', () => {
     const close = vi.spyOn(window, 'close').mockImplementation(() => {
       throw new Error('not opened by script')

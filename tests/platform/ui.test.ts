@@ -44,6 +44,26 @@ describe('modals', () => {
     expect(dialogs.modals).toHaveLength(0)
   })
 
+  it('a modal with a title only shows no text under it', () => {
+    void showModal({ title: '提示' })
+    expect(dialogs.modals).toEqual([expect.objectContaining({ title: '提示', content: '' })])
+    expect(shown).toEqual([{ kind: 'modal', text: '', title: '提示' }])
+  })
+
+  it('modals and alerts open together and each closes on its own', async () => {
+    const first = showModal({ content: 'a' })
+    const notice = alert('b')
+    const last = showModal({ content: 'c' })
+    closeModal(dialogs.modals[2].id, true)
+    expect(dialogs.modals.map((m) => m.content)).toEqual(['a', 'b'])
+    await expect(last).resolves.toEqual({ confirm: true, cancel: false })
+    closeModal(dialogs.modals[1].id, true)
+    await notice
+    expect(dialogs.modals.map((m) => m.content)).toEqual(['a'])
+    closeModal(dialogs.modals[0].id, false)
+    await expect(first).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
   it('an alert has one button and ends when it is closed', async () => {
     let ended = false
     const done = alert('已提交').then(() => (ended = true))
