@@ -5,7 +5,8 @@ import { sendSnapUp } from '@/api/loot'
 import { splitOrder } from '@/api/space'
 import { getWithdrawalRules } from '@/api/withdraw'
 import { getPayList, getReceivingMethods } from '@/api/records'
-import { getMemberDetails } from '@/api/member'
+import { getInviterBound, getMemberCenterSwitches, getMemberDetails } from '@/api/member'
+import { getSpaceNames } from '@/api/mall'
 import { demoPaymentDesk } from '@/api/demoPay'
 
 // The calls that name their endpoint in src/api: path, method, body, and what the page gets back.
@@ -78,6 +79,21 @@ describe('calls with their endpoints', () => {
     const lost = await getMemberDetails()
     expect(lost.failed).toBe(true)
     expect(lost.data).toMatchObject({ nickname: '', points: null })
+  })
+})
+
+describe('settings the pages read', () => {
+  it.each([
+    ['the space names', getSpaceNames, 1, { div_price_name: '金豆', div_name: '画室' }, '/index/getSpaceSetting', { currency: '金豆', space: '画室' }],
+    ['no space names from a refusal', getSpaceNames, 0, { div_price_name: '金豆', div_name: '画室' }, '/index/getSpaceSetting', { currency: '', space: '' }],
+    ['the my page switches', getMemberCenterSwitches, 1, { showcode: 1, usercentertop: '1', usercenter_console: 0, usercenter_myspace: 1 }, '/getconfig',
+      { creditCode: true, figures: true, spaceConsole: false, mySpace: true }],
+    ['no inviter yet', getInviterBound, 1, { is_bind: 0 }, '/member/checkbindparent', false],
+    ['an inviter bound', getInviterBound, 1, { is_bind: 1 }, '/member/checkbindparent', true],
+  ] as const)('%s', async (_, call, code, data, path, want) => {
+    answer(code, data)
+    expect((await call()).data).toEqual(want)
+    expect(sent).toEqual([{ path, method: 'POST', body: {} }])
   })
 })
 

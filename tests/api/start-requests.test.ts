@@ -135,6 +135,18 @@ describe('the request layer takes an early answer once, for the same call only',
   })
 
   it.each([
+    ['taken just inside the allowance', START_ANSWER_MS - 1, 'early'],
+    ['not taken at the allowance itself', START_ANSWER_MS, 'network'],
+  ])('an early answer is %s', async (_, age, msg) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2026-05-01T10:00:00Z'))
+    runStartScript('#/pages/classify/goodsdet?id=7', 'T1')
+    setItem('TOKEN', 'T1')
+    vi.setSystemTime(Date.now() + age)
+    expect((await request('/goods/getDetails', { goods_id: '7' })).msg).toBe(msg)
+  })
+
+  it.each([
     ['the early call failed', () => Promise.reject(new TypeError('offline'))],
     ['its body could not be read', async () => ({ status: 200, text: () => Promise.reject(new Error('cut')) })],
   ])('asks the network when %s', async (_, answer) => {
