@@ -22,11 +22,14 @@ export function preloadStartPage(pagesDir: string, entryPage: string, startReque
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return html
-        const script = startPreloadScript(ctx.bundle, pagesDir, entryPage) + ';' + startRequestsScript(startRequests, apiBase)
-        // before the stylesheet link: an inline script after it would wait for the stylesheet
-        const at = html.indexOf('<meta charset="UTF-8" />')
-        if (at < 0) throw new Error('h5.html: no <meta charset> to put the start preload after')
-        const end = at + '<meta charset="UTF-8" />'.length
+        // the calls first: their answers lead to the page's largest picture
+        const script = startRequestsScript(startRequests, apiBase) + ';' + startPreloadScript(ctx.bundle, pagesDir, entryPage)
+        // after the entry's tag, so that its request leaves before this script runs, and before the
+        // stylesheet link: an inline script after that would wait for the stylesheet
+        const entry = /<script type="module"[^>]*><\/script>/.exec(html)
+        const css = html.indexOf('<link rel="stylesheet"')
+        if (!entry || css < entry.index) throw new Error('h5.html: no entry script before the stylesheet to put the start script after')
+        const end = entry.index + entry[0].length
         return `${html.slice(0, end)}\n    <script>${script}</script>${html.slice(end)}`
       },
     },
