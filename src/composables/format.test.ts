@@ -22,6 +22,8 @@ describe('money on screen', () => {
     ['+3', '3', '￥3'],
     ['.5', '0.5', '￥0.5'],
     ['5.', '5', '￥5'],
+    ['15.', '15', '￥15'],
+    ['.55', '0.55', '￥0.55'],
     // no amount: nothing at all
     ['', '', ''],
     ['  ', '', ''],
@@ -39,6 +41,10 @@ describe('money on screen', () => {
     [{}, '', ''],
     ['99999999999999999', '', ''],
     [1e20, '', ''],
+    // from 10 000 000 000 000 on an amount is a fault
+    [9999999999999, '9999999999999', '￥9999999999999'],
+    [1e13, '', ''],
+    ['10000000000000', '', ''],
   ])('%j shows %j, with the sign %j', (v, shown, withSign) => {
     expect(amountShown(v)).toBe(shown)
     expect(yuan(v)).toBe(withSign)

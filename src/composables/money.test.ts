@@ -24,6 +24,11 @@ describe('amounts: only plain decimals count', () => {
     [null, 0, '0.00', '0.00'],
     [true, 0, '0.00', '0.00'],
     ['99999999999999999', 0, '0.00', '0.00'],
+    // the largest amount still read, and the first one that is a fault
+    ['9999999999999', 9999999999999, '9999999999999.00', '9999999999999.00'],
+    [1e13, 0, '0.00', '0.00'],
+    ['10000000000000', 0, '0.00', '0.00'],
+    ['.25', 0.25, '0.25', '0.25'],
   ])('%j: amount %j, shown %s, as a fee %s', (v, n, shown, fee) => {
     expect(amount(v)).toBe(n)
     expect(moneyText(v)).toBe(shown)

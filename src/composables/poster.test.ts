@@ -47,6 +47,21 @@ describe('poster', () => {
     expect(scale * n).toBeCloseTo(140, 6)
   })
 
+  it('draws exactly the dark modules of the level-L code on a white square', () => {
+    const link = 'https://api.test/apiLogin/register.html?member_id=7&type=2'
+    const svg = decodeURIComponent(qrPicture(link).replace(/^data:image\/svg\+xml;charset=utf-8,/, ''))
+    // a dark code on a see-through picture would not scan on the poster's background
+    expect(svg).toContain('<rect width="160" height="160" fill="#fff"/>')
+    const d = /<path d="([^"]*)" fill="#000"\/>/.exec(svg)?.[1] ?? ''
+    const drawn = d.match(/M\d+ \d+h1v1h-1z/g) ?? []
+    expect(drawn.join('')).toBe(d)
+    const { modules } = QRCode.create(link, { errorCorrectionLevel: 'L' })
+    const dark: string[] = []
+    for (let y = 0; y < modules.size; y++) for (let x = 0; x < modules.size; x++) if (modules.get(y, x)) dark.push(`M${x} ${y}h1v1h-1z`)
+    expect(dark.length).toBeGreaterThan(100)
+    expect(drawn).toEqual(dark)
+  })
+
   it('gives no poster, and waits for nothing, where the platform has no 2D context', async () => {
     const wait = vi.fn(async () => true)
     vi.spyOn(HTMLCanvasElement.prototype, 'getContext').mockReturnValue(null)

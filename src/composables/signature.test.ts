@@ -1,4 +1,4 @@
-import { describe, expect, it } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import {
   SignaturePad, Stroke, drawOutline, newWidth, outline, round1, smooth, speedMeasure, type PadContext,
 } from './signature'
@@ -189,6 +189,25 @@ describe('pad', () => {
     pad.reset(300, 200)
     expect(pad.blank).toBe(true)
     expect(ctx.calls.slice(-2)).toEqual([['clearRect', 0, 0, 300, 200], ['fillRect', 0, 0, 300, 196]])
+    // the page is white again: an empty colour would be ignored and paint it in the line colour
+    expect(ctx.fillStyle).toBe('#fff')
+  })
+
+  it('without a clock of its own reads the wall clock', () => {
+    vi.useFakeTimers({ now: 5000 })
+    try {
+      const own = new SignaturePad(recorder())
+      const { pad } = padAt([5000, 5400, 5800])
+      for (const p of [own, pad]) p.start(0, 0)
+      vi.setSystemTime(5400)
+      for (const p of [own, pad]) p.move(4, 0)
+      vi.setSystemTime(5800)
+      for (const p of [own, pad]) p.end(8, 0)
+      expect(pad.radius).toBeGreaterThan(3)
+      expect(own.radius).toBe(pad.radius)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 
   it('smoothing one point draws nothing and gives it the current width', () => {
@@ -230,6 +249,21 @@ describe('the pad draws what the reference geometry draws', () => {
       radius: () => radius,
     }
   }
+
+  it('walks back past a step that ends exactly 60 pixels back', () => {
+    // 20-pixel steps 10 ms apart after a first one that took a second: only walking past 60 px counts it
+    const times = [0, 1000, 1010, 1020, 1030, 1040]
+    const fast = padAt(times)
+    const ref = recorder()
+    let i = 0
+    const slow = referencePad(ref, () => times[Math.min(i++, times.length - 1)])
+    for (const p of [fast.pad, slow]) {
+      p.start(0, 0)
+      for (const x of [20, 40, 60, 80]) p.move(x, 0)
+    }
+    expect(fast.ctx.calls).toEqual(ref.calls)
+    expect(fast.pad.radius).toBe(slow.radius())
+  })
 
   it.each([1, 2, 3])('on random strokes with pauses, jitter and a cancelled touch (seed %i)', (seed) => {
     const rand = rng(seed)

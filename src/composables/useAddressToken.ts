@@ -15,7 +15,7 @@ export function useAddressToken(): void {
       const rest = new URLSearchParams(page.search)
       rest.delete('token')
       page.search = rest.toString()
-      if (typeof history !== 'undefined' && /[?&]token=/.test(location.hash)) {
+      if (/[?&]token=/.test(location.hash)) {
         history.replaceState(history.state, '', '#/' + page.path + (page.search ? '?' + page.search : ''))
       }
     }

@@ -103,4 +103,24 @@ describe('useMemberDetails', () => {
     expect((await lost).failed).toBe(true)
     expect(m.info.value.nickname).toBe('new')
   })
+
+  it('after signing out, an answer asked for before it writes nothing, even with a newer fetch under way', async () => {
+    const waiting: Array<() => void> = []
+    setTransport(() => new Promise((resolve) => {
+      const name = `m${waiting.length}`
+      waiting.push(() => resolve({ status: 200, text: JSON.stringify({ code: 1, msg: '', data: { nickname: name } }) }))
+    }))
+    const m = useMemberDetails()
+    const before = m.fetch()
+    m.clear()
+    const after = m.fetch()
+    waiting[0]()
+    await before
+    expect(m.info.value.nickname).toBe('')
+    expect(m.loaded.value).toBe(false)
+    waiting[1]()
+    await after
+    expect(m.info.value.nickname).toBe('m1')
+    expect(m.loaded.value).toBe(true)
+  })
 })

@@ -10,9 +10,8 @@ import { toCents, centsText } from './money'
 export function memberFlag(value: Figure | undefined, n: number): boolean {
   if (value === null || value === undefined) return false
   if (typeof value === 'number') return value === n
-  const t = value.trim()
-  if (t === '') return n === 0
-  const v = Number(t)
+  // Number reads a blank text as 0 and ignores the spaces around the digits
+  const v = Number(value)
   return Number.isFinite(v) && v === n
 }
 

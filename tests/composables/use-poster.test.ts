@@ -157,6 +157,22 @@ describe('closing the page', () => {
     expect(urls).toEqual(['blob:1'])
   })
 
+  it('no build under way shows its picture once the page closed, the older of two neither', async () => {
+    const { state, onReady, unload } = host()
+    const finish: Array<(b: Blob | null) => void> = []
+    make.mockImplementation(() => new Promise((r) => void finish.push(r)))
+    const older = state.build(job(1))
+    const newer = state.build(job(2))
+    unload()
+    finish[0](blob('old'))
+    await older
+    finish[1](blob('new'))
+    await newer
+    expect(state.poster.value).toBe('')
+    expect(onReady).not.toHaveBeenCalled()
+    expect(urls).toEqual([])
+  })
+
   it('with no picture yet releases nothing', () => {
     const { unload } = host()
     unload()

@@ -22,6 +22,13 @@ describe('negative amounts keep their sign', () => {
     [-123456, '-1234.56'],
     [0, '0.00'],
     [7, '0.07'],
+    // cents of amounts far past any real one, and of no number, show 0.00
+    [1e12, '10000000000.00'],
+    [999999999999999, '9999999999999.99'],
+    [1e15, '0.00'],
+    [-1e20, '0.00'],
+    [1e20, '0.00'],
+    [Number.NaN, '0.00'],
   ])('%s cents is "%s"', (cents, text) => {
     expect(centsText(cents)).toBe(text)
   })

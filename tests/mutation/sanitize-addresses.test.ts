@@ -13,6 +13,8 @@ describe('rich text addresses', () => {
     ['<img src="data:image/webp;base64,AAAA">', '<img src="data:image/webp;base64,AAAA" class="rich-img">'],
     ['<img class="rich-img wide" src="/a.png">', '<img class="rich-img wide" src="/a.png">'],
     ['<img class="wide" src="/a.png">', '<img class="wide rich-img" src="/a.png">'],
+    // data attributes are a way into the page's own scripts and styles
+    ['<p data-url="javascript:x" data-role="tab">a</p>', '<p>a</p>'],
   ])('%s', (html, clean) => {
     expect(sanitizeHtml(html)).toBe(clean)
   })
