@@ -34,6 +34,9 @@ describe('zone card tags and controls', () => {
     [350, 1, 0, ['营业中'], ['进场']],
     [400, 1, 0, ['营业中'], ['进场']],
     [401, 1, 0, ['未开始'], ['未开始']],
+    // the switch went off while the zones still hold their last answer: "未开始" is for reserved ones only
+    [150, 0, 0, ['预约中'], ['预约']],
+    [250, 0, 0, [], ['未预约']],
   ]
 
   it.each(TABLE)('T=%i R=%i W=%i', (T, R, w, tags, controls) => {
