@@ -65,4 +65,13 @@ describe('zone card tags and controls', () => {
     const card = zoneBoard({ T: 150, R: 0, RS: Number.NaN, RE: Number.NaN, S: Number.NaN, E: Number.NaN }, 1)
     expect(card).toEqual({ tags: [], controls: [] })
   })
+
+  it.each<[number, string[], string[]]>([
+    [250, [], []],
+    [350, ['营业中'], ['进场']],
+  ])('without a reservation window, no reservation needed, at T=%i: tags %j, controls %j', (T, tags, controls) => {
+    const card = zoneBoard({ T, R: 1, RS: Number.NaN, RE: Number.NaN, S: 300, E: 400 }, 0)
+    expect(card.tags).toEqual(tags)
+    expect(card.controls.map((c) => c.text)).toEqual(controls)
+  })
 })
