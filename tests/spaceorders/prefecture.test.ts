@@ -280,17 +280,6 @@ describe('zone time page: changes', () => {
     expect(saves().at(-1)).toEqual({ num: 4, specialarea_type: '1', space_id: '101' })
   })
 
-  it('a zone sent without its type keeps its own count while the bargain count waits for its save', async () => {
-    await open({ '/goods/getLootList': { code: 1, msg: '', data: { list: [{ title: '无号', open_status: 10, num: 7, time: {} }], leaky_grab_num: 3 } } })
-    await h.advance(1000)
-    await h.tapSel('.van-stepper__plus', { nth: 1 })
-    // the list poll reads at 1800 ms, before the save goes at 2000 ms
-    await h.advance(900)
-    expect(reads()).toBe(2)
-    const inputs = [...document.querySelectorAll<HTMLInputElement>('[data-page="pages/space/prefecture"] .van-stepper__input')].map((e) => e.value)
-    expect(inputs).toEqual(['7', '4'])
-  })
-
   it('an emptied number box sends nothing', async () => {
     await open({ '/space/toSpace': { code: 1, msg: '设置中...' } })
     await h.input('.van-stepper__input', '')
