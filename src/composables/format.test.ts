@@ -2,6 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { amountShown, pointsText, priceOrPoints, yuan, yuanOfCents } from './money'
 import { clockOf, dayParts, dayText, two } from './dateTime'
 import { hmsText, secondsText } from './countdown'
+import { HOURS, MINUTES, timeOf, turned } from './timeOfDay'
 
 describe('money on screen', () => {
   it.each([
@@ -99,6 +100,10 @@ describe('days and times', () => {
     [[], ''],
     [['2024', 'x', '01'], ''],
     [['2024', '05', 'undefined'], ''],
+    // digits with anything before or after them are no day either
+    [['2024', '05x', '01'], ''],
+    [['2024', 'x05', '01'], ''],
+    [['y2024', '05', '01'], ''],
   ])('the picked day %j is written %j', (parts, text) => {
     expect(dayText(parts)).toBe(text)
   })
@@ -149,5 +154,40 @@ describe('countdowns', () => {
   ])('%j seconds left: %j on a clock, %j on a code button', (s, clock, button) => {
     expect(hmsText(s)).toBe(clock)
     expect(secondsText(s)).toBe(button)
+  })
+})
+
+describe('times of day on the time pickers', () => {
+  it('offers every hour and minute as two digits', () => {
+    expect([HOURS.length, HOURS[0], HOURS[9], HOURS[23]]).toEqual([24, '00', '09', '23'])
+    expect([MINUTES.length, MINUTES[0], MINUTES[5], MINUTES[59]]).toEqual([60, '00', '05', '59'])
+  })
+
+  it.each<[(number | undefined)[] | undefined, [number, number]]>([
+    [[9, 5], [9, 5]],
+    [[23, 59], [23, 59]],
+    [[9.7, 5.2], [9, 5]],
+    // one index alone resets the minutes
+    [[9], [9, 0]],
+    // a missing or impossible index counts as 0
+    [undefined, [0, 0]],
+    [[], [0, 0]],
+    [[undefined, 5], [0, 5]],
+    [[-1, -1], [0, 0]],
+    [[24, 60], [0, 0]],
+    [[Number.NaN, 61], [0, 0]],
+  ])('the turned indexes %j select %j', (indexes, selection) => {
+    expect(turned(indexes)).toEqual(selection)
+  })
+
+  it.each<[[number, number], string]>([
+    [[9, 5], '09:05'],
+    [[0, 0], '00:00'],
+    [[23, 59], '23:59'],
+    // a selection outside the columns reads as 00
+    [[24, 60], '00:00'],
+    [[-1, 7], '00:07'],
+  ])('the selection %j reads %j', (selection, text) => {
+    expect(timeOf(selection)).toBe(text)
   })
 })

@@ -34,6 +34,9 @@ describe('zone card tags and controls', () => {
     [350, 1, 0, ['营业中'], ['进场']],
     [400, 1, 0, ['营业中'], ['进场']],
     [401, 1, 0, ['未开始'], ['未开始']],
+    // the switch went off while the zones still hold their last answer: "未开始" is for reserved ones only
+    [150, 0, 0, ['预约中'], ['预约']],
+    [250, 0, 0, [], ['未预约']],
   ]
 
   it.each(TABLE)('T=%i R=%i W=%i', (T, R, w, tags, controls) => {
@@ -61,5 +64,14 @@ describe('zone card tags and controls', () => {
   it('shows nothing for a zone whose window numbers are missing', () => {
     const card = zoneBoard({ T: 150, R: 0, RS: Number.NaN, RE: Number.NaN, S: Number.NaN, E: Number.NaN }, 1)
     expect(card).toEqual({ tags: [], controls: [] })
+  })
+
+  it.each<[number, string[], string[]]>([
+    [250, [], []],
+    [350, ['营业中'], ['进场']],
+  ])('without a reservation window, no reservation needed, at T=%i: tags %j, controls %j', (T, tags, controls) => {
+    const card = zoneBoard({ T, R: 1, RS: Number.NaN, RE: Number.NaN, S: 300, E: 400 }, 0)
+    expect(card.tags).toEqual(tags)
+    expect(card.controls.map((c) => c.text)).toEqual(controls)
   })
 })

@@ -1,13 +1,10 @@
 // Snap-ups from the bargain page (confirmations throttled, not taps) and an accepted snap-up without an order number.
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type Answer, type Harness } from '../harness'
+import { openApp, type Harness } from '../harness'
+import { list, overview } from './snap-goods'
 
 let h: Harness
 afterEach(() => h?.close())
-
-const goods = { goods_id: 9, goods_image: '', goods_name: '紫砂壶', goods_min_price: '99.00', real_pay_price: '88.00', is_order: 1, order_id: 77 }
-const list: Answer = { code: 1, data: { list: [goods], total_page: 1 } }
-const overview: Answer = { code: 1, data: { day_time: 'D', week: 'W' } }
 
 describe('the bargain page', () => {
   it('every tap shows the notice; confirmations within 1000 ms of a sent one send nothing', async () => {

@@ -36,8 +36,11 @@ describe('the board back on top', () => {
     expect(clockShows(NOW + 16)).toBe(true)
   })
 
-  it('a next day passed while away re-reads the overview and leaves the clock stopped until it answers', async () => {
-    await leaveAndReturn(NOW + 8, 20000)
+  it.each([
+    ['passed while away', NOW + 8],
+    ['reached at the very return', NOW + 20],
+  ])('a next day %s re-reads the overview and leaves the clock stopped until it answers', async (_n, next) => {
+    await leaveAndReturn(next, 20000)
     expect(clockShows(NOW + 20)).toBe(true)
     // the tick that saw the new day and the show itself both ask
     expect(h.sent('/goods/getSpecialarea')).toHaveLength(3)

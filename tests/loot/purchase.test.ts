@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { openApp, type Answer, type Harness } from '../harness'
+import { openApp, type Answer, type Harness, type RecordedRequest } from '../harness'
 import * as router from '@/platform/router'
+import { dialogs } from '@/platform/ui'
 import bg997 from '@/static/images/997.svg'
 import bg998 from '@/static/images/998.svg'
 import bg999 from '@/static/images/999.svg'
@@ -124,11 +125,36 @@ describe('zone poll and clock', () => {
     expect(h.has(hms(NEXT + 1002))).toBe(true)
   })
 
-  it('does not re-read the overview in a loop when the next day is missing', async () => {
-    await open({ '/goods/getSpecialarea': overview({ next_day_time: undefined }) })
+  it.each([
+    ['missing', undefined],
+    ['the server time itself', NOW],
+    ['already past', NOW - 10],
+  ])('does not re-read the overview in a loop when the next day is %s', async (_n, next_day_time) => {
+    await open({ '/goods/getSpecialarea': overview({ next_day_time }) })
     await h.advance(5000)
     expect(h.sent('/goods/getSpecialarea')).toHaveLength(1)
     expect(h.has(hms(NOW + 5))).toBe(true)
+  })
+
+  it('a refused overview on a return keeps the day line and the clock it had', async () => {
+    await open({ '/goods/getSpecialarea': [overview(), { code: 0, msg: '' }] })
+    router.navigateTo('/pages/loot/report?order_id=2')
+    await h.advance(2000)
+    await h.back()
+    expect(h.sent('/goods/getSpecialarea')).toHaveLength(2)
+    expect(h.has(`2026-01-01 ${hms(NOW + 2)}  星期四`)).toBe(true)
+    await h.advance(1000)
+    expect(h.has(hms(NOW + 3))).toBe(true)
+  })
+
+  it('before the overview answers no clock runs, and the polled zones show as the server sent them', async () => {
+    await open({ '/goods/getSpecialarea': 'never' })
+    const clock = () => document.querySelector('.purchase__clock')?.textContent
+    const first = clock()
+    expect(cards()).toHaveLength(0)
+    await h.advance(5000)
+    expect(clock()).toBe(first)
+    expect([...cards()[0].querySelectorAll('.zone__btn')].map((e) => e.textContent)).toEqual(['预约'])
   })
 
   it('leaves no timer running after the page is unloaded', async () => {
@@ -165,6 +191,54 @@ describe('recharge prompt and reservation check', () => {
     nav.mockRestore()
   })
 
+  it('back closes the prompt as its cancel does, and the next show asks again', async () => {
+    await open({ '/goods/getLootList': refused })
+    expect(h.modals()).toEqual([{ title: '提示', text: '信誉值不足' }])
+    await h.back()
+    expect(dialogs.modals).toHaveLength(0)
+    expect(h.stack().at(-1)).toBe('pages/loot/purchase')
+    router.navigateTo('/pages/loot/report?order_id=2')
+    await h.advance(0)
+    await h.back()
+    expect(h.modals()).toEqual([{ title: '提示', text: '信誉值不足' }, { title: '提示', text: '信誉值不足' }])
+  })
+
+  it('a second tap on "预约" while the check is on its way sends nothing', async () => {
+    await open({ '/goods/getAppointment': 'never' })
+    await h.tap('预约')
+    await h.tap('预约')
+    expect(h.sent('/goods/getAppointment')).toHaveLength(1)
+  })
+
+  // the member leaves the board while its request is on its way
+  const leaving = (a: Answer): Answer => () => {
+    router.navigateBack()
+    return a as Exclude<Answer, (req: RecordedRequest) => unknown>
+  }
+  it.each<[string, Record<string, Answer | Answer[]>, boolean]>([
+    ['a refused zone list', { '/goods/getLootList': [zones(zone()), leaving(refused)] }, false],
+    ['a refused reservation check', { '/goods/getAppointment': leaving({ code: 0, msg: '不在预约时间内' }) }, true],
+    ['an accepted reservation check', { '/goods/getAppointment': leaving({ code: 1, data: {} }) }, true],
+  ])('%s answered after the board closed shows and opens nothing', async (_n, answers, tapReserve) => {
+    await open(answers)
+    // the reservation check goes out on a tap, the zone list on the next poll tick
+    if (tapReserve) await h.tap('预约')
+    else await h.advance(5000)
+    await h.advance(200)
+    expect(h.stack()).toEqual(['pages/loot/report'])
+    expect([h.modals(), h.toasts()]).toEqual([[], []])
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('a prompt answered after the board closed opens nothing', async () => {
+    await open({ '/goods/getLootList': refused })
+    router.navigateBack()
+    await h.settle()
+    await h.confirmModal()
+    await h.advance(200)
+    expect(h.stack()).toEqual(['pages/loot/report'])
+  })
+
   it('an accepted check stops the poll and opens the reservation; a refused one toasts', async () => {
     await open({ '/goods/getAppointment': [{ code: 0, msg: '不在预约时间内' }, { code: 1, data: {} }] })
     await h.tap('预约')
@@ -197,5 +271,15 @@ describe('bad answers', () => {
     await open({ '/goods/getLootList': [zones(zone()), { code: 500, msg: 'x' }] })
     await h.advance(5000)
     expect(cards()).toHaveLength(1)
+    // only code 0 asks to recharge
+    expect(h.modals()).toEqual([])
+  })
+
+  it('an accepted answer without a list empties the board', async () => {
+    await open({ '/goods/getLootList': [zones(zone()), { code: 1, msg: '' }] })
+    expect(cards()).toHaveLength(1)
+    await h.advance(5000)
+    expect(cards()).toHaveLength(0)
+    expect(h.has('选择专区预约后即可参加')).toBe(true)
   })
 })
