@@ -1,4 +1,4 @@
-// Payment countdowns of snap-up orders against the page being covered while its list is still coming.
+// Snap-up order lists against answers that come late: for another tab, or while the page is covered.
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import { useLootOrders, usePaymentCountdown } from '@/composables/useLootOrders'
@@ -35,5 +35,21 @@ describe('a list that arrives while the page is covered', () => {
     expect(vi.getTimerCount()).toBe(0)
     await vi.advanceTimersByTimeAsync(3000)
     expect([p.out.left.value, p.asked.length]).toEqual([[2], 1])
+  })
+})
+
+describe('a slow answer', () => {
+  it('for the tab left behind does not overwrite the list of the tab picked since', async () => {
+    const p = buyOrders()
+    const slow = later()
+    p.answers.push(slow.answer, answer(30, 40))
+    p.fire('show')
+    p.out.pick('paid')
+    await flushPromises()
+    expect(p.out.list.value.map((o) => o.order_id)).toEqual(['1', '2'])
+    slow.give(answer(10))
+    await flushPromises()
+    expect(p.asked.map((r) => r.body.dataType)).toEqual(['payment', 'paid'])
+    expect(p.out.list.value.map((o) => o.order_id)).toEqual(['1', '2'])
   })
 })
