@@ -14,7 +14,7 @@ const ok = (data: unknown) => ({ code: 1, msg: '', data })
 const goods = (...ids: number[]) => ids.map((id) => ({ goods_id: id, goods_name: `g${id}` }))
 const goodsPage = (ids: number[], last_page: number) => ok({ data: goods(...ids), last_page })
 
-function goodsList(needRows = false) {
+function goodsList(needRows?: boolean) {
   const p = inPage(() => useGoodsPages({ path: '/goods/list', params: () => ({}), needRows }))
   page = p
   return p
@@ -44,12 +44,24 @@ describe('a goods list', () => {
     p.answers.push(goodsPage([1], 1), goodsPage([1], 2), goodsPage([2], 2))
     await p.out.reload()
     await p.out.next()
-    expect(p.out.status.value).toBe('noMore')
+    // a list that fits one page shows no load-more line
+    expect([p.out.status.value, p.out.showLoadMore.value]).toEqual(['noMore', false])
     await p.out.reload()
     expect(p.out.status.value).toBe('more')
     await p.out.next()
     expect(ids(p)).toEqual(['1', '2'])
     expect(p.out.showLoadMore.value).toBe(true)
+  })
+
+  it.each([
+    ['asks the next page', undefined, 2],
+    ['asks nothing where the list needs rows', true, 1],
+  ])('reaching the bottom of an empty first page %s', async (_, needRows, asks) => {
+    const p = goodsList(needRows)
+    p.answers.push(goodsPage([], 3))
+    await p.out.reload()
+    await p.out.next()
+    expect(p.asked).toHaveLength(asks)
   })
 
   it('the bottom of the page asks nothing before page 1 arrived, nor while a reload is under way', async () => {
@@ -75,7 +87,7 @@ describe('a goods list', () => {
 
 describe('a list without a last page', () => {
   function openList(onFail = vi.fn()) {
-    const p = inPage(() => useOpenPages({ path: '/team/list', map: (r) => String((r as { id?: unknown }).id), onFail }))
+    const p = inPage(() => useOpenPages({ path: '/team/list', params: () => ({ type: 2 }), map: (r) => String((r as { id?: unknown }).id), onFail }))
     page = p
     return { p, onFail }
   }
@@ -91,7 +103,7 @@ describe('a list without a last page', () => {
     p.fire('reachBottom')
     p.fire('reachBottom')
     await flushPromises()
-    expect(p.asked.map((r) => r.body.page)).toEqual([1, 2])
+    expect(p.asked.map((r) => r.body)).toEqual([{ type: 2, page: 1 }, { type: 2, page: 2 }])
     next.give(rows(2))
     await flushPromises()
     expect(p.out.listData.value).toEqual(['1', '2'])
