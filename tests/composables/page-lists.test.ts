@@ -54,11 +54,12 @@ describe('a goods list', () => {
   })
 
   it.each([
-    ['asks the next page', undefined, 2],
-    ['asks nothing where the list needs rows', true, 1],
-  ])('reaching the bottom of an empty first page %s', async (_, needRows, asks) => {
+    ['an empty first page asks the next page', undefined, [], 2],
+    ['an empty first page of a list that needs rows asks nothing', true, [], 1],
+    ['a first page with rows of a list that needs rows asks the next page', true, [1], 2],
+  ])('reaching the bottom: %s', async (_, needRows, first: number[], asks) => {
     const p = goodsList(needRows)
-    p.answers.push(goodsPage([], 3))
+    p.answers.push(goodsPage(first, 3))
     await p.out.reload()
     await p.out.next()
     expect(p.asked).toHaveLength(asks)
