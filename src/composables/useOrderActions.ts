@@ -8,7 +8,10 @@ import { showModal, tip } from '@/platform/ui'
 import { pageUrl } from '@/platform/target'
 import { throttle } from './useThrottle'
 
-const ENDPOINT: Partial<Record<OrderAction, string>> = {
+// every action but the logistics page is a request
+type SentAction = Exclude<OrderAction, 'logistics'>
+
+const ENDPOINT: Record<SentAction, string> = {
   cancel: '/order/cancel',
   receipt: '/order/receipt',
   remind: '/order/toRemindDeliver',
@@ -40,9 +43,8 @@ export function useOrderActions(mode: 'list' | 'detail', reload: () => void = ()
     }
   }
 
-  async function send(action: OrderAction, order: MallOrder): Promise<void> {
+  async function send(action: SentAction, order: MallOrder): Promise<void> {
     const path = ENDPOINT[action]
-    if (!path) return
     const body: Record<string, unknown> = { order_id: order.order_id }
     if (action === 'pay') body.pay_type = order.pay_type
     const res = await request(path, body)

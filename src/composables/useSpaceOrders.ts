@@ -64,14 +64,12 @@ export function useSpaceOrders() {
   const releaseOpen = ref(false)
   const splitOpen = ref(false)
 
-  /** Toasts the answer and restarts the list on success; true on success. */
-  async function send(path: string, data: Record<string, unknown>): Promise<boolean | null> {
+  /** Toasts the answer and restarts the list on success. */
+  async function send(path: string, data: Record<string, unknown>): Promise<void> {
     const res = await request(path, data)
-    if (res.failed) return null
+    if (res.failed) return
     tip(res.msg)
-    if (res.code !== 1) return false
-    restart()
-    return true
+    if (res.code === 1) restart()
   }
 
   // one request per double tap on a button; a tap on another order's or another button is its own

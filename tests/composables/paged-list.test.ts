@@ -64,6 +64,14 @@ describe('asking', () => {
     expect(l.status.value).toBe('noMore')
   })
 
+  it('a whole list without extra fields asks with none', async () => {
+    const l = makeList({ paged: false })
+    answers.push(ok({ data: rows(1) }))
+    await l.reload()
+    expect(asked.map((r) => r.body)).toEqual([{}])
+    expect(l.items.value).toEqual(['1'])
+  })
+
   it('GET puts the fields in the address', async () => {
     const l = makeList({ method: 'GET' })
     await l.reload()
@@ -79,7 +87,7 @@ describe('answers', () => {
     expect(l.status.value).toBe('more')
     await l.reload()
     expect(l.items.value).toEqual(['1', '2'])
-    expect([l.page.value, l.status.value]).toEqual([1, 'more'])
+    expect([l.page.value, l.status.value, l.empty.value]).toEqual([1, 'more', false])
     await l.loadMore()
     expect(l.items.value).toEqual(['1', '2', '3'])
     expect([l.page.value, l.status.value]).toEqual([2, 'noMore'])
@@ -178,5 +186,19 @@ describe('refusals', () => {
     expect(onFail).toHaveBeenCalledWith(expect.objectContaining({ code: 0, msg: '无权限' }))
     expect(shown).toHaveLength(0)
     expect(l.empty.value).toBe(false)
+  })
+
+  it.each([
+    ['page 1', [] as Body[]],
+    ['a later page', [ok({ data: rows(1), last_page: 2 })]],
+  ])('a lost answer to %s does not reach the refusal handler', async (_, before) => {
+    const onFail = vi.fn()
+    const l = makeList({ onFail })
+    answers.push(...before, 'lost')
+    await l.reload()
+    if (before.length) await l.loadMore()
+    expect(asked).toHaveLength(before.length + 1)
+    expect(onFail).not.toHaveBeenCalled()
+    expect(l.failure.value).toBe(before.length ? '' : '网络异常，请稍后再试')
   })
 })

@@ -32,6 +32,15 @@ describe('the day of a date picker', () => {
   })
 })
 
+describe('opening the page', () => {
+  it('shows no dialog and no pop-up until an operation asks for one', async () => {
+    await open([order(2, '卖家举报中'), order(1, '出售中')])
+    expect([dialogShown('release'), dialogShown('split')]).toEqual([false, false])
+    const handOver = h.wrapper.findAllComponents({ name: 'van-popup' }).filter((p) => p.vm.$attrs.class === 'sm__pop')
+    expect(handOver.map((p) => p.props('show'))).toEqual([false])
+  })
+})
+
 describe('one operation on an order', () => {
   it.each([
     // the button's place among the first card's buttons

@@ -61,6 +61,22 @@ describe('buy orders', () => {
     expect(h.has('剩余支付时间：02:01:01')).toBe(true)
   })
 
+  it('every card counts down until the last one is over; then the ticker stops, a refused reload too', async () => {
+    await open('/pages/loot/billorder', { payment: [order({ order_time: 5 }), order({ order_id: 12, order_time: 3 })] })
+    await h.advance(2000)
+    expect(h.has('剩余支付时间：00:00:03')).toBe(true)
+    expect(h.has('剩余支付时间：00:00:01')).toBe(true)
+    h.answer('/order/getList', { code: 0, msg: '稍后再试' })
+    await h.advance(3000)
+    // each card reaching 0 asked for the list again
+    expect(listCalls()).toEqual(['payment', 'payment', 'payment'])
+    expect(h.text().match(/剩余支付时间：00:00:00/g)).toHaveLength(2)
+    // a second later nothing more was asked and nothing is left ticking
+    await h.advance(1000)
+    expect(listCalls()).toHaveLength(3)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
   it('a card that arrives at 0 starts no countdown and no reload loop', async () => {
     await open('/pages/loot/billorder', { payment: [order({ order_time: 0 }), order({ order_id: 12, order_time: 'x' })] })
     expect(h.text()).toContain('剩余支付时间：00:00:00')
