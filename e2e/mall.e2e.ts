@@ -1,12 +1,12 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone, type Platform } from './harness'
 
 const e2e = useDemo()
 let p: Phone
 
 // member 2 already has an inviter; member 1 is asked for a code
-async function signedIn(member = 2): Promise<Phone> {
-  const ph = await e2e.phone()
+async function signedIn(member = 2, platform?: Platform): Promise<Phone> {
+  const ph = await e2e.phone(platform)
   const token = e2e.demo.app.state.issueToken(member)
   await ph.page.addInitScript((t) => localStorage.setItem('ss:TOKEN', JSON.stringify(t)), token)
   return ph
@@ -42,8 +42,8 @@ describe('browsing the mall in Chromium', () => {
     await p.shot('mall-cart')
   })
 
-  it('a cold start asks the home page\'s first calls beside the app\'s code, each once', async () => {
-    p = await signedIn()
+  it.each<Platform>(['android', 'ios', 'desktop'])('on %s, a cold start asks the home page\'s first calls beside the app\'s code, each once', async (platform) => {
+    p = await signedIn(2, platform)
     const first = ['/getconfig', '/member/getMemberDetails', '/index/getBannerList', '/index/getNavLists', '/index/getSpecialarea', '/goods/getCategoryAll']
     const asked: string[] = []
     let entryArrived = Number.POSITIVE_INFINITY
@@ -71,6 +71,14 @@ describe('browsing the mall in Chromium', () => {
     const banner = await home.locator('.home__banner-img').first().getAttribute('src')
     const early = [...askedAt].filter(([path, at]) => path.startsWith('/static/') && at < entryArrived).map(([path]) => path)
     expect(early).toEqual([new URL(banner!).pathname])
+    // the answers taken early leave nothing behind: the next page asks the network as always
+    await home.getByText('星耀 X5 智能手机 全网通').click()
+    const det = topPage(p.page)
+    await expect.poll(() => det.innerText()).toContain('库存：20')
+    expect(asked.filter((a) => a === '/goods/getDetails')).toHaveLength(1)
+    await p.page.goBack()
+    await expect.poll(() => p.page.url()).toContain('pages/index/index')
+    await expect.poll(() => topPage(p.page).locator('.goods-card').count()).toBeGreaterThan(0)
   })
 
   it('a member without an inviter is asked for a code on the home page', async () => {
