@@ -32,7 +32,9 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     buildMeta(),
-    preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide', START_REQUESTS),
+    preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide', START_REQUESTS, [
+      fileURLToPath(new URL('./src/composables/sanitize.ts', import.meta.url)),
+    ]),
     VitePWA({
       // a waiting worker is announced in the app and takes over when the member reloads
       registerType: 'prompt',

@@ -9,7 +9,13 @@ type Chunk = Extract<Bundle[string], { type: 'chunk' }>
  * script in h5.html reads the hash (as the router does: "#/pages/x?y" or the entry page) and adds
  * modulepreload / style preload links for that page's chunk, the chunks it imports and their CSS.
  */
-export function preloadStartPage(pagesDir: string, entryPage: string, startRequests: Record<string, StartRequest[]> = {}): Plugin {
+export function preloadStartPage(
+  pagesDir: string,
+  entryPage: string,
+  startRequests: Record<string, StartRequest[]> = {},
+  /** modules a page imports lazily but needs to draw (the sanitiser of its rich text): preloaded with it */
+  drawnWith: string[] = [],
+): Plugin {
   // the server the app talks to, by the same rule as src/api/config.ts
   let apiBase = ''
   return {
@@ -23,7 +29,7 @@ export function preloadStartPage(pagesDir: string, entryPage: string, startReque
       handler(html, ctx) {
         if (!ctx.bundle) return html
         // the calls first: their answers lead to the page's largest picture
-        const script = startRequestsScript(startRequests, apiBase) + ';' + startPreloadScript(ctx.bundle, pagesDir, entryPage)
+        const script = startRequestsScript(startRequests, apiBase) + ';' + startPreloadScript(ctx.bundle, pagesDir, entryPage, drawnWith)
         // after the entry's tag, so that its request leaves before this script runs, and before the
         // stylesheet link: an inline script after that would wait for the stylesheet
         const entry = /<script type="module"[^>]*><\/script>/.exec(html)
@@ -37,9 +43,13 @@ export function preloadStartPage(pagesDir: string, entryPage: string, startReque
 }
 
 /** The inline script: a table of page path → files (indices into one list), and a loop adding links. */
-export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: string): string {
+export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: string, drawnWith: string[] = []): string {
   const chunks = Object.values(bundle).filter((c): c is Chunk => c.type === 'chunk')
   const byFile = new Map(chunks.map((c) => [c.fileName, c]))
+  const drawn = new Set(drawnWith)
+  for (const id of drawn) {
+    if (!chunks.some((c) => c.facadeModuleId === id)) throw new Error(`no chunk of its own for ${id}`)
+  }
   const files: string[] = []
   const index = new Map<string, number>()
   const ref = (file: string) => {
@@ -57,13 +67,15 @@ export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: 
     const id = c.facadeModuleId ?? ''
     if (c.isEntry || !id.startsWith(pagesDir) || !id.endsWith('.vue')) continue
     const page = id.slice(pagesDir.length + 1, -'.vue'.length)
-    // the page chunk and everything it imports statically, short of the entry (already loading)
+    // the page chunk and everything it imports statically, short of the entry (already loading),
+    // and the lazy chunks it needs to draw (else they would wait for the chunk that asks for them)
     const seen = new Set<string>()
     const walk = (f: string) => {
       const ch = byFile.get(f)
       if (!ch || ch.isEntry || seen.has(f)) return
       seen.add(f)
       ch.imports.forEach(walk)
+      ch.dynamicImports.filter((d) => drawn.has(byFile.get(d)?.facadeModuleId ?? '')).forEach(walk)
     }
     walk(c.fileName)
     const css = [...seen].flatMap((f) => [...(byFile.get(f)?.viteMetadata?.importedCss ?? [])])
