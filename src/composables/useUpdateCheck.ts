@@ -1,11 +1,13 @@
-import { watch, type Ref, type WatchStopHandle } from 'vue'
+import { ref, watch, type Ref, type WatchStopHandle } from 'vue'
 import { onHide, onShow, onUnload } from '@/platform/lifecycle'
 
 /**
- * The home page checks for an update 500 ms after each show. The dialog loads lazily: a check that
- * comes before it is there runs once it is.
+ * The home page checks for an update 500 ms after each show. The dialog is drawn (and its code
+ * fetched) from the first check on, so it does not compete with the page's first draw; a check
+ * that comes before it is there runs once it is. Gives whether the dialog is to be drawn.
  */
-export function useUpdateCheck(target: Ref<{ update: () => Promise<void> } | null>): void {
+export function useUpdateCheck(target: Ref<{ update: () => Promise<void> } | null>): Ref<boolean> {
+  const wanted = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   let waiting: WatchStopHandle | undefined
   const stop = () => {
@@ -18,6 +20,7 @@ export function useUpdateCheck(target: Ref<{ update: () => Promise<void> } | nul
     stop()
     timer = setTimeout(() => {
       timer = undefined
+      wanted.value = true
       if (target.value) {
         void target.value.update()
         return
@@ -31,4 +34,5 @@ export function useUpdateCheck(target: Ref<{ update: () => Promise<void> } | nul
   })
   onHide(stop)
   onUnload(stop)
+  return wanted
 }

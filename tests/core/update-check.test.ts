@@ -1,6 +1,6 @@
 // The home page's update check against a dialog that loads lazily: a check that comes first waits for it.
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick, ref } from 'vue'
+import { defineComponent, h, nextTick, ref, type Ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { PAGE_KEY } from '@/platform/lifecycle'
 import type { PageEntry, PageHooks } from '@/platform/router'
@@ -11,11 +11,12 @@ afterEach(() => vi.useRealTimers())
 function page() {
   const hooks: PageHooks = { load: [], show: [], hide: [], unload: [], reachBottom: [], pullDown: [], backPress: [] }
   const dialog = ref<{ update: () => Promise<void> } | null>(null)
-  mount(defineComponent({ setup: () => (useUpdateCheck(dialog), () => h('div')) }), {
+  const result: { drawn?: Ref<boolean> } = {}
+  mount(defineComponent({ setup: () => ((result.drawn = useUpdateCheck(dialog)), () => h('div')) }), {
     global: { provide: { [PAGE_KEY as symbol]: { hooks } as unknown as PageEntry } },
   })
   const fire = (k: 'show' | 'hide' | 'unload') => hooks[k].forEach((f) => (f as () => void)())
-  return { dialog, fire, update: vi.fn(async () => undefined) }
+  return { dialog, fire, drawn: () => result.drawn?.value, update: vi.fn(async () => undefined) }
 }
 
 describe('update check', () => {
@@ -66,5 +67,28 @@ describe('update check', () => {
     expect(p.update).not.toHaveBeenCalled()
     await vi.advanceTimersByTimeAsync(1)
     expect(p.update).toHaveBeenCalledTimes(1)
+  })
+
+  it('has the dialog drawn (its code fetched) only from the first check on, and keeps it', async () => {
+    vi.useFakeTimers()
+    const p = page()
+    p.fire('show')
+    await vi.advanceTimersByTimeAsync(499)
+    expect(p.drawn()).toBe(false)
+    await vi.advanceTimersByTimeAsync(1)
+    expect(p.drawn()).toBe(true)
+    p.fire('hide')
+    p.fire('show')
+    expect(p.drawn()).toBe(true)
+  })
+
+  it('a hide before the first check leaves the dialog undrawn', async () => {
+    vi.useFakeTimers()
+    const p = page()
+    p.fire('show')
+    await vi.advanceTimersByTimeAsync(300)
+    p.fire('hide')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(p.drawn()).toBe(false)
   })
 })

@@ -78,6 +78,7 @@ describe('home page timers', () => {
     const two = [1, 2].map((i) => ({ goods_id: i, thumb: `https://cdn.test/b${i}.png`, link_url: 'https://m.test/' }))
     h = await home({ '/index/getBannerList': { code: 1, msg: '', data: two } })
     await h.advance(600) // past the update check
+    await h.advance(600) // and the dialog it draws, with its answer
     const shown = vi.getTimerCount()
     await h.tapSel('.footer__item', { nth: 1 })
     await h.advance(600)
