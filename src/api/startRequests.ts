@@ -22,6 +22,8 @@ export const START_REQUESTS: Record<string, StartRequest[]> = {
     { path: '/index/getNavLists', body: {} },
     { path: '/index/getSpecialarea', body: {} },
     { path: '/goods/getCategoryAll', body: { type: 1, data_type: 1 } },
+    { path: '/member/checkbindparent', body: {} },
+    { path: '/goods/getCategoryGoodsList', body: { category_id: 0, page: 1 } },
   ],
   'pages/classify/goodsdet': [{ path: '/goods/getDetails', body: { goods_id: { query: 'id' } } }],
 }
