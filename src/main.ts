@@ -15,9 +15,12 @@ installBridgeHost()
 // Only the shell's build (vite build --mode native) carries the native services, in a chunk of their
 // own loaded inside the shell; in the web build this line folds away and adds nothing.
 if (import.meta.env.MODE === 'native' && nativePlatform()) void import('./native/install').then((m) => m.installNative()).catch((e) => console.error(e))
-// The worker and the offline / new-build notices, in a chunk of their own once the start page's files are in.
+// The worker and the offline / new-build notices, in a chunk of their own: at once when the app opens
+// offline, else once the first screen has settled (on a slow phone it would compete with the page's
+// first answers and pictures; a connection lost meanwhile is read when the notices start).
 if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
   const notices = () => void import('./pwa/notices').then((m) => m.installNotices(document.getElementById('app-notice')), () => {})
-  if (document.readyState === 'complete') notices()
-  else addEventListener('load', notices, { once: true })
+  const settled = () => (navigator.onLine === false ? notices() : setTimeout(notices, 3000))
+  if (document.readyState === 'complete') settled()
+  else addEventListener('load', settled, { once: true })
 }

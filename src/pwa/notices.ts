@@ -4,18 +4,15 @@ import { registerSW } from 'virtual:pwa-register'
 import AppNotice from './AppNotice.vue'
 
 const HOUR = 60 * 60 * 1000
-const SETTLE_MS = 3000
 
 /**
  * On a first visit the worker fetches every chunk of the build for its precache; on a phone that would
- * compete with the start page's own chunks, answers and pictures. It is registered a few seconds after
- * the page has loaded, when the main thread is idle.
+ * compete with the page's own requests. These notices start once the first screen has settled (see
+ * main.ts); the worker is registered when the main thread is next idle.
  */
-function afterFirstScreen(run: () => void): void {
-  const idle = () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(run, { timeout: SETTLE_MS }) : run())
-  const later = () => setTimeout(idle, SETTLE_MS)
-  if (document.readyState === 'complete') later()
-  else addEventListener('load', later, { once: true })
+function whenIdle(run: () => void): void {
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 3000 })
+  else run()
 }
 
 export function installNotices(el: Element | null): void {
@@ -27,7 +24,7 @@ export function installNotices(el: Element | null): void {
 
   let applyUpdate: (reload?: boolean) => Promise<void> = async () => location.reload()
   if ('serviceWorker' in navigator) {
-    afterFirstScreen(() => {
+    whenIdle(() => {
       applyUpdate = registerSW({
         immediate: true,
         onNeedRefresh: () => (newBuild.value = true),
