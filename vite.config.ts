@@ -23,6 +23,10 @@ function buildMeta(): Plugin {
   }
 }
 
+const startPreload = preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide', START_REQUESTS, [
+  fileURLToPath(new URL('./src/composables/sanitize.ts', import.meta.url)),
+])
+
 // Vant components and their CSS are pulled in per component by the resolver,
 // so a page chunk carries only the controls it draws.
 export default defineConfig({
@@ -32,9 +36,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
     buildMeta(),
-    preloadStartPage(fileURLToPath(new URL('./src/pages', import.meta.url)), 'pages/start/guide', START_REQUESTS, [
-      fileURLToPath(new URL('./src/composables/sanitize.ts', import.meta.url)),
-    ]),
+    startPreload,
     VitePWA({
       // a waiting worker is announced in the app and takes over when the member reloads
       registerType: 'prompt',
@@ -75,6 +77,8 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     manifest: true,
+    // a page's scripts come from h5.html's table; the entry keeps only the stylesheets to put on
+    modulePreload: { resolveDependencies: (file, deps) => startPreload.api.pageDependencies(file, deps) },
     rollupOptions: { input: fileURLToPath(new URL('./h5.html', import.meta.url)) },
   },
 })

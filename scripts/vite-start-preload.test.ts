@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { startPreloadScript } from './vite-start-preload'
+import { preloadStartPage, startPreloadScript } from './vite-start-preload'
+import { PRELOAD_PAGE } from '../src/pagePreload'
 
 type Bundle = Parameters<typeof startPreloadScript>[0]
 
@@ -25,16 +26,19 @@ const bundle = Object.fromEntries(
   ].map((c) => [c.fileName, c]),
 ) as unknown as Bundle
 
-/** Runs the inline script for an address and gives the files it linked, with how. */
-function linked(script: string, hash: string): string[] {
+/** Runs the inline script for an address; gives the files it linked (with how) and what it left on window. */
+function run(script: string, hash: string) {
   const links: string[] = []
   const document = {
     createElement: () => ({ setAttribute() {} }) as Record<string, unknown>,
     head: { appendChild: (e: { rel: string; href: string }) => links.push(`${e.rel} ${e.href}`) },
   }
-  new Function('location', 'document', script)({ hash }, document)
-  return links.sort()
+  const window: Record<string, unknown> = {}
+  new Function('location', 'document', 'window', script)({ hash }, document, window)
+  const preload = window[PRELOAD_PAGE] as (path: string) => boolean
+  return { links, preload }
 }
+const linked = (script: string, hash: string) => run(script, hash).links.sort()
 
 describe('the start page preload', () => {
   it.each([
@@ -65,5 +69,35 @@ describe('the start page preload', () => {
   it('refuses a drawn-with module that has no chunk of its own, and a start page without a chunk', () => {
     expect(() => startPreloadScript(bundle, PAGES, 'pages/index/index', ['/app/src/composables/gone.ts'])).toThrow(/no chunk of its own/)
     expect(() => startPreloadScript(bundle, PAGES, 'pages/start/guide')).toThrow(/no chunk for the start page/)
+  })
+
+  it('links a further page the app opens with only the files not linked yet; an unknown page links nothing', () => {
+    const { links, preload } = run(startPreloadScript(bundle, PAGES, 'pages/index/index', [SANITIZE]), '#/pages/index/index')
+    const before = links.length
+    expect(preload('pages/classify/goodsdet')).toBe(true)
+    // money.js came with the start page
+    expect(links.slice(before).sort()).toEqual([
+      'modulepreload ./assets/RichText.js',
+      'modulepreload ./assets/detail.js',
+      'modulepreload ./assets/purify.js',
+      'modulepreload ./assets/sanitize.js',
+      'preload ./assets/RichText.css',
+    ])
+    const after = links.length
+    expect(preload('pages/classify/goodsdet')).toBe(true)
+    expect(preload('pages/no/such')).toBe(false)
+    expect(links.length).toBe(after)
+  })
+})
+
+describe('the preload lists the entry keeps', () => {
+  it('drops the scripts of a page chunk (h5.html links them) and keeps its stylesheets; other lazy chunks keep all', () => {
+    const plugin = preloadStartPage(PAGES, 'pages/index/index')
+    const generate = plugin.generateBundle as { handler: (this: unknown, o: unknown, b: Bundle) => void }
+    generate.handler.call({}, {}, bundle)
+    const deps = ['assets/money.js', 'assets/RichText.js', 'assets/RichText.css']
+    const api = plugin.api as { pageDependencies: (file: string, deps: string[]) => string[] }
+    expect(api.pageDependencies('assets/detail.js', deps)).toEqual(['assets/RichText.css'])
+    expect(api.pageDependencies('assets/pay.js', deps)).toEqual(deps)
   })
 })

@@ -1,5 +1,6 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { START_ANSWERS, type StartRequest } from '../src/api/startRequests.ts'
+import { PRELOAD_PAGE } from '../src/pagePreload.ts'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>
@@ -18,11 +19,32 @@ export function preloadStartPage(
 ): Plugin {
   // the server the app talks to, by the same rule as src/api/config.ts
   let apiBase = ''
+  const pageFiles = new Set<string>()
   return {
     name: 'preload-start-page',
     apply: 'build',
+    api: {
+      /**
+       * For build.modulePreload.resolveDependencies: a page's scripts are preloaded from h5.html's
+       * table (below, on every page opened), so the entry need not carry a second list of them; its
+       * stylesheets stay, since the preload helper is what puts them on the page.
+       */
+      pageDependencies(filename: string, deps: string[]): string[] {
+        return pageFiles.has(filename) ? deps.filter((d) => d.endsWith('.css')) : deps
+      },
+    },
     configResolved(config) {
       apiBase = String(config.env.VITE_API_BASE ?? '').replace(/\/+$/, '')
+    },
+    // before the preload helper's lists are written (file names are final only here)
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const c of Object.values(bundle)) {
+          const id = c.type === 'chunk' ? (c.facadeModuleId ?? '') : ''
+          if (id.startsWith(pagesDir) && id.endsWith('.vue')) pageFiles.add(c.fileName)
+        }
+      },
     },
     transformIndexHtml: {
       order: 'post',
@@ -84,11 +106,14 @@ export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: 
     table[`pages/${page}`] = own.map(ref)
   }
   if (!table[entryPage]) throw new Error(`no chunk for the start page ${entryPage}`)
+  // the app calls window.__preloadPage(path) for every page it opens (src/pages.ts); each file is linked once
   return (
-    `(function(){var f=${JSON.stringify(files)},t=${JSON.stringify(table)};` +
-    `var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'',l=t[p]||t[${JSON.stringify(entryPage)}];` +
-    `for(var i=0;i<l.length;i++){var n=f[l[i]],e=document.createElement('link'),css=/\\.css$/.test(n);` +
-    `e.rel=css?'preload':'modulepreload';if(css)e.as='style';e.crossOrigin='';e.href='./assets/'+n;document.head.appendChild(e)}})()`
+    `(function(){var f=${JSON.stringify(files)},t=${JSON.stringify(table)},d={};` +
+    `function o(p){var l=t[p];if(!l)return false;for(var i=0;i<l.length;i++){var n=f[l[i]];if(d[n])continue;d[n]=1;` +
+    `var e=document.createElement('link'),css=/\\.css$/.test(n);` +
+    `e.rel=css?'preload':'modulepreload';if(css)e.as='style';e.crossOrigin='';e.href='./assets/'+n;document.head.appendChild(e)}return true}` +
+    `window[${JSON.stringify(PRELOAD_PAGE)}]=o;` +
+    `var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'';o(p)||o(${JSON.stringify(entryPage)})})()`
   )
 }
 

@@ -1,4 +1,5 @@
 import type { Component } from 'vue'
+import { preloadPage } from './pagePreload'
 
 export interface PageRow {
   path: string
@@ -123,5 +124,14 @@ export function overridePage(path: string, loader: Loader | null): void {
 
 export function pageLoader(path: string): Loader | undefined {
   const p = path.replace(/^\//, '')
-  return overrides.get(p) ?? modules[`./${p}.vue`]
+  const own = overrides.get(p)
+  if (own) return own
+  const load = modules[`./${p}.vue`]
+  return (
+    load &&
+    (() => {
+      preloadPage(p)
+      return load()
+    })
+  )
 }
