@@ -93,7 +93,7 @@ export interface LootSeed {
 const pic = (label: string) => `/static/demo/goods/${encodeURIComponent(label)}.svg`
 
 const content = (name: string) =>
-  `<p><strong>${name}</strong>，寄售商品，成交后可选择提货或再次寄售。</p><p><img src="${pic(name)}" alt="${name}"></p>`
+  `<p><strong>${name}</strong>，寄售商品，成交后可选择提货或再次寄售。</p><p><img width="400" height="400" src="${pic(name)}" alt="${name}"></p>`
 
 const GOODS_NAMES = ['和田玉手镯', '紫砂茶壶', '山水国画', '青花瓷瓶', '红木摆件', '景德镇茶具', '书法条幅', '玛瑙手串', '铜香炉', '竹雕笔筒']
 

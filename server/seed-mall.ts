@@ -59,7 +59,7 @@ const pic = (label: string) => `/static/demo/goods/${encodeURIComponent(label)}.
 
 const detailHtml = (name: string, labels: string[]) =>
   `<p><strong>${name}</strong>，正品行货，全国联保。</p>` +
-  labels.map((l) => `<p><img src="${pic(l)}" alt="${l}"></p>`).join('') +
+  labels.map((l) => `<p><img width="400" height="400" src="${pic(l)}" alt="${l}"></p>`).join('') +
   '<p>发货时间：付款后 48 小时内发货。</p>'
 
 const plain = (price: string, line: string, stock: number, sales: number): SeedSku[] => [
@@ -201,7 +201,7 @@ const mallSeed: MallSeed = {
       create_time: '2026-12-01 08:00:00',
       title: '欢迎来到商城',
       subtitle: '新人专享福利已发放，快去看看吧。',
-      content: `<p>新人专享福利已发放。</p><p><img src="${pic('新人福利')}" alt="福利"></p>`,
+      content: `<p>新人专享福利已发放。</p><p><img width="400" height="400" src="${pic('新人福利')}" alt="福利"></p>`,
     },
   ],
   inviteCodes: { 1: 'AB1001', 2: 'AB1002', 3: 'AB1003', 4: 'AB1004', 5: 'AB1005' },

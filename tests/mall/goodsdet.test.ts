@@ -18,7 +18,7 @@ const shirt = {
       product_types: 1,
       image: [{ file_path: 'https://cdn.test/1.png' }, { file_path: 'https://cdn.test/2.png' }, { file_path: 'https://cdn.test/3.png' }],
       spec: [spec()],
-      content: '<p>详情</p><IMG SRC="https://cdn.test/d1.png"><img src="https://cdn.test/d2.png" onerror="alert(1)"><script>alert(2)</script>',
+      content: '<p>详情</p><IMG SRC="https://cdn.test/d1.png"><img src="https://cdn.test/d2.png" width="800" height="600" onerror="alert(1)"><script>alert(2)</script>',
     },
     specData: {
       spec_attr: [
@@ -56,6 +56,8 @@ describe('goods detail', () => {
     const pics = h.wrapper.findAll('.rich-text img')
     expect(pics).toHaveLength(2)
     expect(pics.every((p) => p.classes().includes('rich-img'))).toBe(true)
+    // a picture that gives its size keeps it, so its box is reserved before it loads
+    expect([pics[1].attributes('width'), pics[1].attributes('height')]).toEqual(['800', '600'])
     expect(h.wrapper.find('.rich-text').html()).not.toMatch(/onerror|script/i)
   })
 
