@@ -1,5 +1,6 @@
 // Seeded flash purchase: zone settings, resale goods with their offering orders, and each member's
 // tokens, balance, reputation and receiving methods. Paths beginning with "/" are made absolute when answered.
+import { tileImg, tilePath } from './svg'
 
 /** A daily purchase zone. Windows are minutes from the moment the demo starts, so whenever it
  * runs one zone is taking reservations and one is open. */
@@ -90,10 +91,9 @@ export interface LootSeed {
   members: Record<number, LootMemberSeed>
 }
 
-const pic = (label: string) => `/static/demo/goods/${encodeURIComponent(label)}.svg`
 
 const content = (name: string) =>
-  `<p><strong>${name}</strong>，寄售商品，成交后可选择提货或再次寄售。</p><p><img width="400" height="400" src="${pic(name)}" alt="${name}"></p>`
+  `<p><strong>${name}</strong>，寄售商品，成交后可选择提货或再次寄售。</p><p>${tileImg(name)}</p>`
 
 const GOODS_NAMES = ['和田玉手镯', '紫砂茶壶', '山水国画', '青花瓷瓶', '红木摆件', '景德镇茶具', '书法条幅', '玛瑙手串', '铜香炉', '竹雕笔筒']
 
@@ -105,9 +105,9 @@ const seed: LootSeed = {
     page_size: 6,
     pay_password_minutes: 5,
     space_name: '演示画室',
-    purchase_img: pic('抢购专区'),
-    leaky_img: pic('捡漏专区'),
-    experience_img: pic('体验专区'),
+    purchase_img: tilePath('抢购专区'),
+    leaky_img: tilePath('捡漏专区'),
+    experience_img: tilePath('体验专区'),
   },
   zones: [
     // open now (its reservations are over)
@@ -119,7 +119,7 @@ const seed: LootSeed = {
   ],
   // the buyer reserved the open zone in time, so he can snap up right away
   reservations: [{ member_id: 2, specialarea_type: 1, at: -90 }],
-  goods: GOODS_NAMES.map((name, i) => ({ goods_id: 901 + i, goods_name: name, images: [pic(name), pic(`${name}细节`)], content: content(name) })),
+  goods: GOODS_NAMES.map((name, i) => ({ goods_id: 901 + i, goods_name: name, images: [tilePath(name), tilePath(`${name}细节`)], content: content(name) })),
   shelf: [
     ...[0, 1, 2, 3, 4, 5, 6].map((i) => ({
       order_id: 5001 + i,
@@ -145,9 +145,9 @@ const seed: LootSeed = {
       credit: 5200,
       pay: {
         wx_account: 'zhangming_demo',
-        wx_image: pic('微信收款码'),
+        wx_image: tilePath('微信收款码'),
         zfb_account: '13800000001',
-        zfb_image: pic('支付宝收款码'),
+        zfb_image: tilePath('支付宝收款码'),
         bank: '中国工商银行',
         bank_card: '6222020200000000001',
         bank_address: '广东省深圳市',
@@ -160,9 +160,9 @@ const seed: LootSeed = {
       credit: 300,
       pay: {
         wx_account: 'lihua_demo',
-        wx_image: pic('微信收款码'),
+        wx_image: tilePath('微信收款码'),
         zfb_account: '13800000002',
-        zfb_image: pic('支付宝收款码'),
+        zfb_image: tilePath('支付宝收款码'),
         bank: '中国建设银行',
         bank_card: '6217000000000000002',
         bank_address: '浙江省杭州市',
@@ -175,9 +175,9 @@ const seed: LootSeed = {
       credit: 2000,
       pay: {
         wx_account: 'wangqiang_demo',
-        wx_image: pic('微信收款码'),
+        wx_image: tilePath('微信收款码'),
         zfb_account: '13800000003',
-        zfb_image: pic('支付宝收款码'),
+        zfb_image: tilePath('支付宝收款码'),
         bank: '中国银行',
         bank_card: '6216600000000000003',
         bank_address: '江苏省南京市',
@@ -188,7 +188,7 @@ const seed: LootSeed = {
       tokens: 3,
       balance: 5000,
       credit: 200,
-      pay: { wx_account: '', wx_image: '', zfb_account: '13800000004', zfb_image: pic('支付宝收款码'), bank: '', bank_card: '', bank_address: '' },
+      pay: { wx_account: '', wx_image: '', zfb_account: '13800000004', zfb_image: tilePath('支付宝收款码'), bank: '', bank_card: '', bank_address: '' },
     },
     5: {
       real_name: '钱多',

@@ -1,5 +1,6 @@
 // Seeded mall of the demo server: categories, goods with their SKUs, home-page blocks, notices, invitations.
 // Paths that begin with "/" are made absolute against the requesting origin when answered.
+import { tileImg, tilePath } from './svg'
 
 export interface SeedSpecGroup {
   group_id: number
@@ -55,11 +56,10 @@ export interface MallSeed {
   roots: number[]
 }
 
-const pic = (label: string) => `/static/demo/goods/${encodeURIComponent(label)}.svg`
 
 const detailHtml = (name: string, labels: string[]) =>
   `<p><strong>${name}</strong>，正品行货，全国联保。</p>` +
-  labels.map((l) => `<p><img width="400" height="400" src="${pic(l)}" alt="${l}"></p>`).join('') +
+  labels.map((l) => `<p>${tileImg(l)}</p>`).join('') +
   '<p>发货时间：付款后 48 小时内发货。</p>'
 
 const plain = (price: string, line: string, stock: number, sales: number): SeedSku[] => [
@@ -73,7 +73,7 @@ function fillers(start: number, category: number, names: string[], base: number)
     category_id: category,
     goods_name: n,
     product_types: 1,
-    images: [pic(n.slice(0, 4))],
+    images: [tilePath(n.slice(0, 4))],
     content: detailHtml(n, [n.slice(0, 4)]),
     groups: [],
     skus: plain((base + i * 10).toFixed(2), (base + i * 10 + 30).toFixed(2), 50 + i, 10 * i + 3),
@@ -86,7 +86,7 @@ const goods: SeedGoods[] = [
     category_id: 2,
     goods_name: '星耀 X5 智能手机 全网通',
     product_types: 1,
-    images: [pic('星耀X5'), pic('X5背面'), pic('X5侧面')],
+    images: [tilePath('星耀X5'), tilePath('X5背面'), tilePath('X5侧面')],
     content: detailHtml('星耀 X5', ['X5屏幕', 'X5影像']),
     // colour × storage; 曜石黑 + 256G is not sold
     groups: [
@@ -104,8 +104,8 @@ const goods: SeedGoods[] = [
     category_id: 2,
     goods_name: '轻享无线蓝牙耳机',
     product_types: 1,
-    images: [pic('蓝牙耳机'), pic('耳机盒')],
-    content: '<p>续航 30 小时，通透模式。</p><P><IMG SRC="' + pic('耳机参数') + '" ALT="参数"></P>',
+    images: [tilePath('蓝牙耳机'), tilePath('耳机盒')],
+    content: '<p>续航 30 小时，通透模式。</p><P><IMG SRC="' + tilePath('耳机参数') + '" ALT="参数"></P>',
     groups: [{ group_id: 3, group_name: '颜色', items: [{ item_id: 31, spec_value: '月光白' }, { item_id: 32, spec_value: '石墨黑' }] }],
     skus: [
       { spec_sku_id: '31', goods_price: '199.00', line_price: '259.00', score_price: 0, stock_num: 100, goods_sales: 512 },
@@ -117,7 +117,7 @@ const goods: SeedGoods[] = [
     category_id: 5,
     goods_name: '水润保湿面霜 50g',
     product_types: 1,
-    images: [pic('保湿面霜')],
+    images: [tilePath('保湿面霜')],
     content: detailHtml('水润保湿面霜', ['面霜成分']),
     groups: [],
     skus: plain('89.90', '129.00', 200, 1024),
@@ -127,7 +127,7 @@ const goods: SeedGoods[] = [
     category_id: 1,
     goods_name: '定制保温杯 500ml',
     product_types: 3,
-    images: [pic('保温杯')],
+    images: [tilePath('保温杯')],
     content: detailHtml('定制保温杯', ['保温杯细节']),
     groups: [],
     skus: [{ spec_sku_id: '0', goods_price: '0.00', line_price: '199.00', score_price: 199, stock_num: 30, goods_sales: 18 }],
@@ -137,7 +137,7 @@ const goods: SeedGoods[] = [
     category_id: 1,
     goods_name: '品牌雨伞 三折',
     product_types: 3,
-    images: [pic('雨伞')],
+    images: [tilePath('雨伞')],
     content: detailHtml('品牌雨伞', ['雨伞']),
     groups: [],
     skus: [{ spec_sku_id: '0', goods_price: '0.00', line_price: '69.00', score_price: 69, stock_num: 0, goods_sales: 40 }],
@@ -160,24 +160,24 @@ const mallSeed: MallSeed = {
   goods,
   pageSize: 10,
   banners: [
-    { goods_id: 1, thumb: pic('新品首发'), link_url: '/h5/h5.html#/pages/classify/goodsdet?id=1' },
-    { goods_id: 2, thumb: pic('积分好礼'), link_url: '/h5/h5.html#/pages/classify/integral' },
-    { goods_id: 3, thumb: pic('购物指南'), link_url: '/static/demo/mall/help.html' },
+    { goods_id: 1, thumb: tilePath('新品首发'), link_url: '/h5/h5.html#/pages/classify/goodsdet?id=1' },
+    { goods_id: 2, thumb: tilePath('积分好礼'), link_url: '/h5/h5.html#/pages/classify/integral' },
+    { goods_id: 3, thumb: tilePath('购物指南'), link_url: '/static/demo/mall/help.html' },
   ],
   navs: [
-    { id: 1, file_path: pic('积分'), icon_name: '积分商城', icon_link: '/pages/classify/integral', link_type: 10 },
-    { id: 2, file_path: pic('数码'), icon_name: '手机数码', icon_link: 'classifylist?id=2', link_type: 10 },
-    { id: 3, file_path: pic('家电'), icon_name: '家用电器', icon_link: 'classifylist?id=3', link_type: 10 },
-    { id: 4, file_path: pic('分类'), icon_name: '全部分类', icon_link: '/pages/classify/classify?type=1', link_type: 10 },
-    { id: 5, file_path: pic('帮助'), icon_name: '购物指南', icon_link: '/static/demo/mall/help.html', link_type: 20 },
+    { id: 1, file_path: tilePath('积分'), icon_name: '积分商城', icon_link: '/pages/classify/integral', link_type: 10 },
+    { id: 2, file_path: tilePath('数码'), icon_name: '手机数码', icon_link: 'classifylist?id=2', link_type: 10 },
+    { id: 3, file_path: tilePath('家电'), icon_name: '家用电器', icon_link: 'classifylist?id=3', link_type: 10 },
+    { id: 4, file_path: tilePath('分类'), icon_name: '全部分类', icon_link: '/pages/classify/classify?type=1', link_type: 10 },
+    { id: 5, file_path: tilePath('帮助'), icon_name: '购物指南', icon_link: '/static/demo/mall/help.html', link_type: 20 },
   ],
   zones: {
     open_purchase: 10,
-    purchase_cover_img: pic('抢购专区'),
+    purchase_cover_img: tilePath('抢购专区'),
     open_experience: 10,
-    experience_cover_img: pic('体验专区'),
+    experience_cover_img: tilePath('体验专区'),
     open_leaky: 20,
-    leaky_cover_img: pic('捡漏专区'),
+    leaky_cover_img: tilePath('捡漏专区'),
   },
   rest: { open: true, msg: '专区休市中，请在开放时间内进入' },
   spaceSetting: { div_price_name: '金豆', div_name: '空间' },
@@ -187,7 +187,7 @@ const mallSeed: MallSeed = {
       create_time: '2026-12-20 10:00:00',
       title: '积分商城上新',
       subtitle: '保温杯、雨伞等好礼现已上架，积分即可兑换。',
-      content: `<p>积分商城新增多款好礼：</p><p><IMG SRC="${pic('保温杯')}" ALT="保温杯"></p><p><Img src="${pic('雨伞')}" alt="雨伞"></p>`,
+      content: `<p>积分商城新增多款好礼：</p><p><IMG SRC="${tilePath('保温杯')}" ALT="保温杯"></p><p><Img src="${tilePath('雨伞')}" alt="雨伞"></p>`,
     },
     {
       id: 2,
@@ -201,7 +201,7 @@ const mallSeed: MallSeed = {
       create_time: '2026-12-01 08:00:00',
       title: '欢迎来到商城',
       subtitle: '新人专享福利已发放，快去看看吧。',
-      content: `<p>新人专享福利已发放。</p><p><img width="400" height="400" src="${pic('新人福利')}" alt="福利"></p>`,
+      content: `<p>新人专享福利已发放。</p><p>${tileImg('新人福利', '福利')}</p>`,
     },
   ],
   inviteCodes: { 1: 'AB1001', 2: 'AB1002', 3: 'AB1003', 4: 'AB1004', 5: 'AB1005' },

@@ -25,13 +25,23 @@ export function guideSvg(i: number): string {
 </svg>`
 }
 
+// the side of a tile picture, as tileSvg gives it and rich text states it
+const TILE = 400
+
+/** Where the demo server draws the tile of a label. */
+export const tilePath = (label: string): string => `/static/demo/goods/${encodeURIComponent(label)}.svg`
+
+/** A tile as rich text gives it: with its size, so the box is kept while it loads. */
+export const tileImg = (label: string, alt = label): string =>
+  `<img width="${TILE}" height="${TILE}" src="${tilePath(label)}" alt="${alt}">`
+
 /** A square coloured tile with a label; the colour follows the label so each item keeps its look. */
 export function tileSvg(label: string): string {
   let h = 0
   for (const ch of label) h = (h * 31 + (ch.codePointAt(0) ?? 0)) % 360
   // fit the label inside the frame: about one font size per character
   const size = Math.max(28, Math.min(96, Math.floor(320 / Math.max(1, [...label].length))))
-  return `<svg xmlns="http://www.w3.org/2000/svg" width="400" height="400" viewBox="0 0 400 400">
+  return `<svg xmlns="http://www.w3.org/2000/svg" width="${TILE}" height="${TILE}" viewBox="0 0 400 400">
 <rect width="400" height="400" fill="hsl(${h},70%,62%)"/>
 <rect x="24" y="24" width="352" height="352" rx="24" fill="none" stroke="#fff" stroke-opacity="0.5" stroke-width="6"/>
 <text x="200" y="200" dy="0.35em" text-anchor="middle" font-family="${FONT}" font-size="${size}" font-weight="700" fill="#fff">${esc(label)}</text>
