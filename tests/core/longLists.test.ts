@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Harness } from '../harness'
 import { categories } from '../mall/fixtures'
+import { navigateTo } from '@/platform/router'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -30,5 +31,24 @@ describe('a long list draws only the rows near the screen', () => {
     // a screen's worth at least, and no more at 5000 than at 50
     expect(drawn[0]).toBeGreaterThan(3)
     expect(drawn[1]).toBe(drawn[0])
+  })
+})
+
+describe('the scroll place of a page under another', () => {
+  it('is the place it had on screen, whatever scroll the browser reports while it is hidden', async () => {
+    h = await openApp({ path: '/pages/classify/order', token: 'T', answers: { '/order/getShopList': paged('list')(50) } })
+    const el = h.wrapper.find('.page-scroll').element as HTMLElement
+    let at = 0
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => at, set: (v: number) => (at = v) })
+    at = 3000
+    el.dispatchEvent(new Event('scroll'))
+    navigateTo('/pages/classify/orderdetail?order_id=1')
+    await h.settle()
+    // hiding a scrolled box resets it, and the browser says so
+    at = 0
+    el.dispatchEvent(new Event('scroll'))
+    await h.back()
+    expect(h.top().path).toBe('pages/classify/order')
+    expect(at).toBe(3000)
   })
 })
