@@ -8,6 +8,7 @@
 //   LH_DIST=/tmp/other-dist           (measures another build, e.g. an older commit's, at the same load)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
@@ -35,7 +36,16 @@ interface Row {
   accessibility: number
   cls: number
   lcp: number
+  /** requests that left before the largest paint, as the trace saw them (not the simulation) */
+  before: number
 }
+
+interface NetworkItem { networkRequestTime?: number; url?: string }
+/** Requests sent before the observed largest paint: the load's own record, both from navigation start. */
+function requestsBeforeLcp(items: NetworkItem[], observedLcp: number): number {
+  return items.filter((r) => typeof r.networkRequestTime === 'number' && r.networkRequestTime < observedLcp).length
+}
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
@@ -55,6 +65,7 @@ async function main(): Promise<void> {
     }
   })()
   const rows: Array<Target & Row> = []
+  const loadBefore = load()
   try {
     for (const t of chosen) {
       const runs: Row[] = []
@@ -86,11 +97,14 @@ async function main(): Promise<void> {
           if (result.artifacts.Trace) writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace))
         }
         if (lhr.runtimeError) throw new Error(`${t.name}: ${lhr.runtimeError.message}`)
+        const metrics = (lhr.audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined)?.items?.[0]
+        const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []
         runs.push({
           performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
           accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+          before: requestsBeforeLcp(requests, metrics?.observedLargestContentfulPaint ?? NaN),
         })
         if (process.env.LH_DETAIL) {
           const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
@@ -108,6 +122,7 @@ async function main(): Promise<void> {
         accessibility: median(runs.map((r) => r.accessibility)),
         cls: median(runs.map((r) => r.cls)),
         lcp: median(runs.map((r) => r.lcp)),
+        before: median(runs.map((r) => r.before)),
       })
     }
   } finally {
@@ -117,9 +132,10 @@ async function main(): Promise<void> {
   }
   if (process.env.LH_DIST) console.log(`build: ${process.env.LH_DIST}`)
   console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page`)
-  console.log('| page | performance | accessibility | CLS | LCP |')
-  console.log('|---|---:|---:|---:|---:|')
-  for (const r of rows) console.log(`| ${r.name} | ${r.performance} | ${r.accessibility} | ${r.cls.toFixed(3)} | ${(r.lcp / 1000).toFixed(1)} s |`)
+  console.log(`machine load (1, 5, 15 min) ${loadBefore} before, ${load()} after, ${cpus().length} cores`)
+  console.log('| page | performance | accessibility | CLS | LCP | requests before LCP |')
+  console.log('|---|---:|---:|---:|---:|---:|')
+  for (const r of rows) console.log(`| ${r.name} | ${r.performance} | ${r.accessibility} | ${r.cls.toFixed(3)} | ${(r.lcp / 1000).toFixed(1)} s | ${r.before} |`)
   const missed = rows.filter((r) => r.performance < 95 || r.accessibility < 95 || r.cls > 0.05 || r.lcp > 2500)
   console.log(missed.length ? `targets (≥ 95, ≥ 95, CLS ≤ 0.05, LCP ≤ 2.5 s) missed on: ${missed.map((r) => r.name).join(', ')}` : 'every target met (≥ 95, ≥ 95, CLS ≤ 0.05, LCP ≤ 2.5 s)')
 }
