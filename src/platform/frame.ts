@@ -37,3 +37,82 @@ export function postToHost(action: BridgeAction, url = ''): boolean {
   window.parent.postMessage(msg, parentOrigin())
   return true
 }
+
+// ---- calls that the host answers (a payment asked of the host's providers)
+
+export type HostCall =
+  | { call: 'pay'; provider: string; orderInfo: unknown }
+  | { call: 'products'; ids: string[] }
+
+/** A call from a frame to its host, and the host's replies: "taken" at once, then "done" with the outcome. */
+export interface HostCallMessage {
+  type: 'app-bridge-call'
+  id: string
+  body: HostCall
+}
+export interface HostReplyMessage {
+  type: 'app-bridge-reply'
+  id: string
+  phase: 'taken' | 'done'
+  result?: unknown
+}
+
+/** How long a host has to say that it took a call; the member may then take as long as he likes. */
+export const TAKEN_WITHIN_MS = 5000
+
+function callId(): string {
+  const b = new Uint8Array(12)
+  crypto.getRandomValues(b)
+  return [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
+}
+
+interface Waiting {
+  resolve: (result: unknown) => void
+  timer: ReturnType<typeof setTimeout>
+}
+const waiting = new Map<string, Waiting>()
+let listening = false
+
+function onReply(e: MessageEvent): void {
+  if (e.source !== window.parent) return
+  const from = parentOrigin()
+  if (from !== '*' && e.origin !== from) return
+  const d = e.data as Partial<HostReplyMessage> | null
+  if (!d || typeof d !== 'object' || d.type !== 'app-bridge-reply' || typeof d.id !== 'string') return
+  const w = waiting.get(d.id)
+  if (!w) return
+  clearTimeout(w.timer)
+  if (d.phase === 'done') {
+    waiting.delete(d.id)
+    w.resolve(d.result)
+  }
+}
+
+/**
+ * From a framed page: asks the frame above (and through it the hosting app) and gives its answer;
+ * null when not framed or when no host took the call in time.
+ */
+export function callHost(body: HostCall): Promise<unknown> {
+  if (!isFramed()) return Promise.resolve(null)
+  if (!listening) {
+    window.addEventListener('message', onReply)
+    listening = true
+  }
+  return new Promise((resolve) => {
+    const id = callId()
+    const timer = setTimeout(() => {
+      waiting.delete(id)
+      resolve(null)
+    }, TAKEN_WITHIN_MS)
+    waiting.set(id, { resolve, timer })
+    const msg: HostCallMessage = { type: 'app-bridge-call', id, body }
+    try {
+      window.parent.postMessage(msg, parentOrigin())
+    } catch {
+      // something in the call that cannot travel
+      clearTimeout(timer)
+      waiting.delete(id)
+      resolve(null)
+    }
+  })
+}

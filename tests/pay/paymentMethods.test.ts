@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Harness, type OpenOptions } from '../harness'
 import { getItem } from '@/platform/storage'
-import { paySheet, setPaymentProvider, type PaymentService } from '@/platform/payment'
+import { setPaymentProvider, type PaymentService } from '@/platform/payment'
+import { paySheet } from '@/platform/demoPayment'
 
 let h: Harness
 afterEach(() => {
