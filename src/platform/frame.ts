@@ -19,6 +19,37 @@ export function isFramed(): boolean {
   }
 }
 
+/** How many frames this window sits in (0 at the top). */
+export function frameDepth(): number {
+  if (typeof window === 'undefined') return 0
+  let n = 0
+  let w: Window = window
+  try {
+    while (w !== w.parent && n < 50) {
+      w = w.parent
+      n++
+    }
+  } catch {
+    n++
+  }
+  return n
+}
+
+/**
+ * The address at which this window frames a copy of our own web build: one of its own (a query
+ * no page reads), because a browser refuses a frame whose address is already shown twice above it,
+ * and the payment pages return to the plain address. Other addresses stay as they are.
+ */
+export function ownCopyAddress(url: string): string {
+  try {
+    const u = new URL(url)
+    u.searchParams.set('frame', String(frameDepth() + 1))
+    return u.href
+  } catch {
+    return url
+  }
+}
+
 function parentOrigin(): string {
   const anc = (location as Location & { ancestorOrigins?: DOMStringList }).ancestorOrigins
   if (anc && anc.length > 0) return anc[0]
