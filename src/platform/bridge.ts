@@ -9,7 +9,7 @@ import {
   BRIDGE_ACTIONS, callHost, isFramed, postToHost,
   type BridgeAction, type BridgeMessage, type HostCall, type HostCallMessage, type HostReplyMessage,
 } from './frame'
-import { getPayChannels, PAY_PROVIDERS, requestPayment, type PayProvider } from './payment'
+import { getPayChannels, noPayment, PAY_PROVIDERS, requestPayment, type PayProvider } from './payment'
 
 export { isFramed, postToHost, type BridgeAction, type BridgeMessage }
 
@@ -72,7 +72,12 @@ export function acceptCall(e: Incoming): { id: string; body: HostCall } | null {
 
 /** What this app answers a call with: its own providers, or (framed itself) the app around it. */
 async function answer(body: HostCall): Promise<unknown> {
-  if (isFramed()) return (await callHost(body)) ?? { ok: false, errMsg: '当前环境不支持该支付方式' }
+  if (isFramed()) {
+    const above = await callHost(body)
+    if (above) return above.result
+    // nobody above took it: as where no provider exists (said here, in sight of the member)
+    return body.call === 'pay' ? noPayment.requestPayment(body.provider as PayProvider, body.orderInfo) : { ok: false, error: { errMsg: 'no host' } }
+  }
   if (body.call === 'pay') return requestPayment(body.provider as PayProvider, body.orderInfo)
   const iap = (await getPayChannels()).find((c) => c.id === 'appleiap')
   return iap ? iap.requestProduct(body.ids) : { ok: false, error: { errMsg: 'not supported' } }

@@ -97,8 +97,11 @@ function callId(): string {
   return [...b].map((x) => x.toString(16).padStart(2, '0')).join('')
 }
 
+/** What a host answered; null when none did. */
+export type HostAnswer = { result: unknown } | null
+
 interface Waiting {
-  resolve: (result: unknown) => void
+  resolve: (answer: HostAnswer) => void
   timer: ReturnType<typeof setTimeout>
 }
 const waiting = new Map<string, Waiting>()
@@ -115,7 +118,7 @@ function onReply(e: MessageEvent): void {
   clearTimeout(w.timer)
   if (d.phase === 'done') {
     waiting.delete(d.id)
-    w.resolve(d.result)
+    w.resolve({ result: d.result })
   }
 }
 
@@ -123,7 +126,7 @@ function onReply(e: MessageEvent): void {
  * From a framed page: asks the frame above (and through it the hosting app) and gives its answer;
  * null when not framed or when no host took the call in time.
  */
-export function callHost(body: HostCall): Promise<unknown> {
+export function callHost(body: HostCall): Promise<HostAnswer> {
   if (!isFramed()) return Promise.resolve(null)
   if (!listening) {
     window.addEventListener('message', onReply)

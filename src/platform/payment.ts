@@ -99,7 +99,7 @@ export const hostPayment: PaymentService = {
     const r = await callHost({ call: 'pay', provider, orderInfo: plain(orderInfo) })
     // no app around it took the call: a page framed by somebody else
     if (r === null) return noPayment.requestPayment(provider, orderInfo)
-    return payResultOf(r)
+    return payResultOf(r.result)
   },
   async getChannels() {
     const channels: PayChannel[] = [
@@ -111,7 +111,7 @@ export const hostPayment: PaymentService = {
         id: 'appleiap',
         requestProduct: async (ids) => {
           const r = await callHost({ call: 'products', ids: ids.filter((x) => typeof x === 'string') })
-          return r === null ? { ok: false, error: { errMsg: 'no host' } } : productAnswerOf(r)
+          return r === null ? { ok: false, error: { errMsg: 'no host' } } : productAnswerOf(r.result)
         },
       })
     }
