@@ -27,15 +27,20 @@ async function framedRecharge(p: Phone): Promise<FrameLocator> {
 
 const framedTop = (f: FrameLocator) => f.locator('.page-scroll:visible').last()
 
+/** On the framed recharge page: an amount, a channel, 充值. */
+async function recharge(framed: FrameLocator, amount: string, channel: string): Promise<void> {
+  const inv = framedTop(framed)
+  await inv.locator('input[aria-label=充值金额]').fill(amount)
+  await inv.getByRole('button', { name: channel }).click()
+  await inv.getByRole('button', { name: '充值', exact: true }).click()
+}
+
 describe.each<Platform>(['android', 'ios'])('a framed recharge on %s', (platform) => {
   it('pays on the host\'s sheet; the return page\'s back arrow is the host\'s my page with its tab bar', async () => {
     const p = await e2e.signedIn(2, platform)
     const framed = await framedRecharge(p)
-    const inv = framedTop(framed)
-    await inv.locator('input[aria-label=充值金额]').fill('20')
-    await inv.getByRole('button', { name: '微信支付' }).click()
     const before = balance(2)
-    await inv.getByRole('button', { name: '充值', exact: true }).click()
+    await recharge(framed, '20', '微信支付')
     // the host's sheet, over the whole screen, not one inside the frame
     const sheet = p.page.locator('[data-dialog=payment]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
@@ -58,10 +63,7 @@ describe.each<Platform>(['android', 'ios'])('a framed recharge on %s', (platform
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000002', password: 'a123456' }),
     }).then((r) => r.json() as Promise<{ code: number }>)
     expect(other.code).toBe(1)
-    const inv = framedTop(framed)
-    await inv.locator('input[aria-label=充值金额]').fill('20')
-    await inv.getByRole('button', { name: '微信支付' }).click()
-    await inv.getByRole('button', { name: '充值', exact: true }).click()
+    await recharge(framed, '20', '微信支付')
     const notice = framed.getByRole('dialog', { name: '提示' })
     await expect.poll(() => notice.innerText()).toContain('该账号在异地登陆！')
     await notice.getByRole('button', { name: '确定' }).click()
@@ -78,11 +80,8 @@ describe.each<Platform>(['android', 'ios'])('a framed recharge on %s', (platform
   it('the Sand channel two frames deep lands, and 回到首页 is the host\'s home', async () => {
     const p = await e2e.signedIn(2, platform)
     const framed = await framedRecharge(p)
-    const inv = framedTop(framed)
-    await inv.locator('input[aria-label=充值金额]').fill('30')
-    await inv.getByRole('button', { name: '杉德快捷支付' }).click()
     const before = balance(2)
-    await inv.getByRole('button', { name: '充值', exact: true }).click()
+    await recharge(framed, '30', '杉德快捷支付')
     // the framed copy's own embedded web page shows the payment page
     const sand = framed.frameLocator('iframe.webview__frame')
     await sand.getByRole('button', { name: '确认支付' }).click()
