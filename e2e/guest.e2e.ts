@@ -58,6 +58,9 @@ describe.each<Platform>(['android', 'ios'])('a framed recharge on %s', (platform
   it('the session ends elsewhere: 确定 opens the host\'s login page, and logging in there is the host\'s home', async () => {
     const p = await e2e.signedIn(2, platform)
     const framed = await framedRecharge(p)
+    // the page has all it asked for (channels and balance) before the session ends
+    await framedTop(framed).getByRole('button', { name: '微信支付' }).waitFor()
+    await expect.poll(() => framedTop(framed).getByText((balance(2) / 100).toFixed(2)).count()).toBeGreaterThan(0)
     // the member signs in on another phone
     const other = await fetch(`${e2e.demo.url}/member/login`, {
       method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ phone: '13800000002', password: 'a123456' }),
