@@ -111,3 +111,19 @@ describe('the wallet fee from a framed recharge', () => {
     await hostAlone(p, '#/pages/index/index')
   })
 })
+
+describe('an in-app purchase from a framed recharge on iOS', () => {
+  it('the products are listed and bought on the host, and the framed page sends the receipt', async () => {
+    const p = await e2e.signedIn(2, 'ios')
+    const framed = await framedRecharge(p)
+    const before = balance(2)
+    await framedTop(framed).locator('.payment-methods__row[data-code="100"]').click()
+    await framedTop(framed).getByRole('button', { name: '充值', exact: true }).click()
+    const sheet = p.page.locator('[data-dialog=payment]')
+    await expect.poll(() => sheet.isVisible()).toBe(true)
+    expect(await sheet.innerText()).toContain('App Store')
+    await sheet.getByRole('button', { name: '确认付款' }).click()
+    await expect.poll(() => balance(2)).toBeGreaterThan(before)
+    await expect.poll(() => framed.locator('.van-toast:visible').innerText()).toBe('充值成功')
+  })
+})
