@@ -139,7 +139,8 @@ const ms = (v: number | null) => (v === null ? '—' : `${v.toFixed(1)} ms`)
 const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
 
 async function main(): Promise<void> {
-  const demo = await startDemo(process.env.BENCH_DIST ? { distDir: process.env.BENCH_DIST } : {})
+  // the production build (npm run build), as a member's phone gets it
+  const demo = await startDemo({ distDir: process.env.BENCH_DIST || 'dist' })
   const browser = await launch()
   const loadBefore = load()
   const table: Array<{ list: List; figures: Figures[] }> = []
