@@ -6,6 +6,7 @@
 //   LH_JSON=.tmp/lh npm run lighthouse (keeps each run's report and trace there: LCP phases, long tasks, chains)
 //   LH_PROFILE=1                      (adds JS samples to the trace, to see which functions a long task ran)
 //   LH_DIST=/tmp/other-dist           (measures another build, e.g. an older commit's, at the same load)
+//   LH_HTTP2=1                        (the server over HTTP/2 with TLS, a certificate made at start)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { cpus, loadavg } from 'node:os'
@@ -13,6 +14,7 @@ import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, startDemo } from '../e2e/harness'
+import { makeCertificate } from '../server/http2'
 
 interface Target {
   name: string
@@ -51,10 +53,13 @@ const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.len
 
 async function main(): Promise<void> {
   // the production build (npm run build), as a member's phone gets it
-  const demo = await startDemo({ distDir: process.env.LH_DIST || 'dist' })
+  // LH_HTTP2=1: the same server over HTTP/2 with TLS (a certificate made now), one connection for everything
+  const http2 = process.env.LH_HTTP2 === '1'
+  const demo = await startDemo({ distDir: process.env.LH_DIST || 'dist' }, http2 ? makeCertificate() : undefined)
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+      ...(http2 ? ['--ignore-certificate-errors'] : [])],
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   const origin = demo.url
@@ -132,7 +137,7 @@ async function main(): Promise<void> {
     await demo.stop()
   }
   if (process.env.LH_DIST) console.log(`build: ${process.env.LH_DIST}`)
-  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page`)
+  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page, ${http2 ? 'HTTP/2 over TLS' : 'HTTP/1.1'}`)
   console.log(`machine load (1, 5, 15 min) ${loadBefore} before, ${load()} after, ${cpus().length} cores`)
   console.log('| page | performance | accessibility | CLS | LCP | requests before LCP |')
   console.log('|---|---:|---:|---:|---:|---:|')
