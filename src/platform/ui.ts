@@ -6,10 +6,17 @@ import type { ToastWrapperInstance } from 'vant'
 type ToastKit = typeof import('vant/es/toast')
 let kit: Promise<ToastKit> | null = null
 export function toastKit(): Promise<ToastKit> {
-  kit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(([m]) => {
-    m.allowMultipleToast(true)
-    return m
-  })
+  kit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+    ([m]) => {
+      m.allowMultipleToast(true)
+      return m
+    },
+    (e: unknown) => {
+      // not fetched (offline before the worker had it): the next toast asks again
+      kit = null
+      throw e
+    },
+  )
   return kit
 }
 
