@@ -208,8 +208,31 @@ describe('snap-up', () => {
     await snap(5002, 902)
     at(31)
     expect(orderOf(loot(), 5002)!.status).toBe('payment')
-    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 })).body.msg).toBe('订单不存在')
+    // the buyer who ran out of time reads why, without the seller's accounts to pay into
+    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 })).body).toMatchObject({
+      code: 1, data: { goodsInfo: { order_time: 0, pay_status: '已超时' }, payInfo: {} },
+    })
     expect(orderOf(loot(), 5002)).toMatchObject({ status: 'shelf', buyer_id: null })
+    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 }, ts.app.state.issueToken(3))).body.msg).toBe('订单不存在')
+  })
+
+  // a snap-up at minute 0 must be paid within 30 minutes; the deadline's own second is already late
+  it.each<[string, number, number, string | null]>([
+    ['one second before the deadline', 30 * 60 - 1, 1, null],
+    ['in the deadline\'s own second', 30 * 60, 0, '订单已超时，商品已回到货架'],
+    ['a minute after it', 31 * 60, 0, '订单已超时，商品已回到货架'],
+  ])('a payment report %s', async (_, second, left, refusal) => {
+    await reservedInOpenZone()
+    await snap(5002, 902)
+    const proof = await uploadPng()
+    const l = loot()
+    l.clock = () => (l.anchor + second) * 1000
+    const listed = listOf(l, 2, 2, 'payment').find((o) => o.order_id === 5002)
+    expect(listed ? Math.max(0, listed.pay_deadline - second - l.anchor) : 0).toBe(left)
+    const res = (await call('/order/toPay', { order_id: 5002, total_price: '1240.00', pay_type: 1, payment_voucher: proof })).body
+    if (refusal) expect(res).toMatchObject({ code: 0, msg: refusal })
+    else expect(res.code).toBe(1)
+    expect(orderOf(l, 5002)!.status).toBe(refusal ? 'shelf' : 'paid')
   })
 })
 

@@ -7,8 +7,8 @@ import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok, originOf } from '../http'
 import {
-  dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, sweep, takePayVerified,
-  timeText, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
+  dayOf, goodsOf, isReserved, lapsedFor, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, STATUS_TEXT, sweep,
+  takePayVerified, timeText, TIMED_OUT, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
 } from '../loot-state'
 import { moveTokens } from './records'
 import { accessRule, grabRule, memberWindow, ownedSpace, reserveRule, zoneRule } from '../space-state'
@@ -277,8 +277,12 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const f = await fields(c)
     const l = loot()
     sweep(l)
-    const o = buyersOrder(auth.member, f.order_id)
+    const mine = buyersOrder(auth.member, f.order_id)
+    const gone = orderOf(l, f.order_id)
+    // a snap-up that ran out of time still reads, as timed out and without the seller's accounts
+    const o = mine ?? (gone && lapsedFor(gone, auth.member.id) ? gone : null)
     if (!o) return fail(c, '订单不存在')
+    const lapsed = o !== mine
     const g = goodsOf(l, o.goods_id)
     const seller = state.memberById(o.seller_id)
     const sm = lootMember(l, o.seller_id)
@@ -292,10 +296,13 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
         goods_price: o.goods_price,
         pay_price: o.real_pay_price,
         order_no: o.order_no,
+        // seconds left to pay, as the buy list counts them
+        order_time: !lapsed && o.status === 'payment' ? Math.max(0, o.pay_deadline - nowSec(l)) : 0,
+        pay_status: lapsed ? '已超时' : STATUS_TEXT[o.status],
       },
       memberInfo: { nickname: seller?.nickname ?? '', mobile: phone },
       // set ones only: a method the seller left empty shows nothing
-      payInfo: {
+      payInfo: lapsed ? {} : {
         wx_name: sm.pay.wx_account ? name : '',
         wx_account: sm.pay.wx_account,
         wx_phone: sm.pay.wx_account ? phone : '',
@@ -327,8 +334,13 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
     const f = await fields(c)
+    sweep(loot())
     const o = buyersOrder(auth.member, f.order_id)
-    if (!o) return fail(c, '订单不存在')
+    if (!o) {
+      const gone = orderOf(loot(), f.order_id)
+      return fail(c, gone && lapsedFor(gone, auth.member.id) ? TIMED_OUT : '订单不存在')
+    }
+    if (o.status === 'payment' && nowSec(loot()) >= o.pay_deadline) return fail(c, TIMED_OUT)
     const payType = Number(f.pay_type)
     if (!PAY_TYPES.has(payType)) return fail(c, '请选择支付方式')
     const voucher = typeof f.payment_voucher === 'string' ? f.payment_voucher.trim() : ''

@@ -184,7 +184,17 @@ export function toAppointmentRecord(raw: unknown): AppointmentRecord {
 
 /** `data` of `/order/getOrder`: the goods, the seller and the seller's receiving methods. */
 export interface SnapPayment {
-  goodsInfo: { images_url: string; goods_name: string; goods_price: number | string; pay_price: number | string; order_no: string }
+  goodsInfo: {
+    images_url: string
+    goods_name: string
+    goods_price: number | string
+    pay_price: number | string
+    order_no: string
+    /** seconds left to pay; null when the server gave no figure */
+    order_time: number | null
+    /** the order's state in the server's words ("待付款", "已付款", "已超时" …); empty when not given */
+    pay_status: string
+  }
   memberInfo: { nickname: string; mobile: string }
   payInfo: {
     wx_name: string
@@ -215,6 +225,7 @@ export function toSnapPayment(raw: unknown): SnapPayment {
   const p = obj(o.payInfo)
   const payInfo = {} as SnapPayment['payInfo']
   for (const k of PAY_KEYS) payInfo[k] = str(p[k])
+  const left = num(g.order_time, Number.NaN)
   return {
     goodsInfo: {
       images_url: str(g.images_url),
@@ -222,6 +233,8 @@ export function toSnapPayment(raw: unknown): SnapPayment {
       goods_price: numOrText(g.goods_price),
       pay_price: numOrText(g.pay_price),
       order_no: str(g.order_no),
+      order_time: Number.isFinite(left) ? left : null,
+      pay_status: str(g.pay_status),
     },
     memberInfo: { nickname: str(m.nickname), mobile: str(m.mobile) },
     payInfo,
