@@ -94,25 +94,33 @@ export function useZoneBoard() {
     if (r.confirm) later(() => navigateTo('/pages/personal/invest?type=2'), 100)
   }
 
-  function enter(z: ZoneEntry): void {
+  // once a control has sent the member on, further taps wait until the board is shown again:
+  // a double tap would otherwise open a second copy of the page above the first
+  let leaving = false
+  function leave(url: string): void {
+    leaving = true
     stopPoll()
-    later(() => navigateTo(pageUrl('listProduct', { specialarea_type: z.specialarea_type, title: z.title })), 100)
+    later(() => navigateTo(url), 100)
+  }
+
+  function enter(z: ZoneEntry): void {
+    if (leaving) return
+    leave(pageUrl('listProduct', { specialarea_type: z.specialarea_type, title: z.title }))
   }
 
   let checking = false
   async function reserve(z: ZoneEntry): Promise<void> {
-    if (checking) return
+    if (checking || leaving) return
     checking = true
     const res = await request('/goods/getAppointment', { specialarea_type: z.specialarea_type })
     checking = false
-    if (!alive || res.failed) return
-    if (res.code === 1) {
-      stopPoll()
-      later(() => navigateTo(pageUrl('subscribe', { specialarea_type: z.specialarea_type })), 100)
-    } else tip(res.msg)
+    if (!alive || res.failed || leaving) return
+    if (res.code === 1) leave(pageUrl('subscribe', { specialarea_type: z.specialarea_type }))
+    else tip(res.msg)
   }
 
   onShow(() => {
+    leaving = false
     token.value = getToken()
     // a tick that found another page on top stopped the clock; it carries on from the server's time
     if (!clock.running && baseinfo.value && from.at > 0) {
