@@ -183,7 +183,8 @@ describe('snap-up', () => {
     const first = (await snap(5002, 902)).body
     expect(first).toMatchObject({ code: 1, data: 5002 })
     loot().settings.reserve_switch = 0
-    expect((await snap(5002, 902, seller)).body).toMatchObject({ code: 0, msg: '该商品已被抢购' })
+    // the refusal says the goods are taken, so the loser's list marks the card at once
+    expect((await snap(5002, 902, seller)).body).toMatchObject({ code: 0, msg: '该商品已被抢购', data: { is_order: 2 } })
     const goods = (await call('/loot/getCategoryGoodsList', { specialarea_id: 1, specialarea_type: 1, page: 1 }, seller)).body.data as { list: Array<{ order_id: number; is_order: number }> }
     expect(goods.list.find((g) => g.order_id === 5002)!.is_order).toBe(2)
     expect(goods.list.find((g) => g.order_id === 5003)!.is_order).toBe(1)
@@ -192,7 +193,7 @@ describe('snap-up', () => {
   it('does not sell members their own goods', async () => {
     at(0)
     loot().settings.reserve_switch = 0
-    expect((await snap(5003, 903, seller)).body).toMatchObject({ code: 0, msg: '不能抢购自己的商品' })
+    expect((await snap(5003, 903, seller)).body).toMatchObject({ code: 0, msg: '不能抢购自己的商品', data: null })
   })
 
   it('bargain and experience zones need no reservation and no window', async () => {

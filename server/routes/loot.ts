@@ -261,7 +261,8 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const grabs = grabRule(state, m.id, o.specialarea_id, o.specialarea_type)
     if (!grabs.ok && o.status === 'shelf') return fail(c, grabs.msg)
     const step = snapUp(l, o, m.id)
-    if (!step.ok) return fail(c, step.msg)
+    // taken by another member: the list marks the card at once
+    if (!step.ok) return fail(c, step.msg, 0, o.status === 'shelf' ? null : { is_order: 2 })
     return ok(c, o.order_id, '抢购成功')
   })
 
