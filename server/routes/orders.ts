@@ -8,7 +8,7 @@ import type { Member, State } from '../state'
 import type { SeedGoods, SeedSku } from '../seed-mall'
 import {
   buildRegionTree, createOrdersSeed,
-  type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree,
+  type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree, type ResoldRec,
 } from '../seed-orders'
 import { lootMember, lootOf, nowSec, timeText } from '../loot-state'
 import { cartOf, findGoods, findSku, skuAttr, type CartLine } from './mall'
@@ -152,9 +152,23 @@ function defaultAddress(store: OrdersStore, memberId: number): AddressRec | unde
   return mine.find((a) => a.is_default === 1) ?? mine[0]
 }
 
-function preview(store: OrdersStore, member: Member, lines: Line[], points: boolean, deduct: number) {
+/** How much of each chosen deduction the purchase uses, in the order chosen, and what is left over unused. */
+function deductionUse(rows: ResoldRec[], total: number) {
+  let rest = total
+  const list = rows.map((r) => {
+    const value = cents(r.pay_price)
+    const used = Math.min(value, Math.max(0, rest))
+    rest -= used
+    return { order_id: r.order_id, goods_name: r.goods_name, pay_price: money(value), used_price: money(used), lost_price: money(value - used) }
+  })
+  const surplus = rows.reduce((sum, r) => sum + cents(r.pay_price), 0) - total
+  return { list, surplus: Math.max(0, surplus) }
+}
+
+function preview(store: OrdersStore, member: Member, lines: Line[], points: boolean, deduct: number, chosen: ResoldRec[] = []) {
   const a = defaultAddress(store, member.id)
   const total = lines.reduce((s, l) => s + cents(l.sku.goods_price) * l.num, 0)
+  const use = deductionUse(chosen, total)
   const score = lines.reduce((s, l) => s + l.sku.score_price * l.num, 0)
   return {
     exist_address: !!a,
@@ -171,6 +185,9 @@ function preview(store: OrdersStore, member: Member, lines: Line[], points: bool
     order_total_score_price: score,
     order_pay_price: points ? '0.00' : money(total - deduct),
     order_pay_score_price: score,
+    // each chosen deduction: what this purchase uses of it and what is lost; the member must accept the loss
+    deductions: use.list,
+    deduct_surplus: money(use.surplus),
   }
 }
 
@@ -298,7 +315,7 @@ export function registerOrders(app: App, state: State): void {
       const ded = points ? [] : deductions(store(), m.member.id, f.goods_order_id)
       if (typeof ded === 'string') return fail(c, ded)
       const dedCents = ded.reduce((sum, r) => sum + cents(r.pay_price), 0)
-      return ok(c, absolutePreview(c, preview(store(), m.member, lines, points, dedCents)), '')
+      return ok(c, absolutePreview(c, preview(store(), m.member, lines, points, dedCents, ded)), '')
     })
     app.post(path, async (c) => {
       const m = state.authMember(c)
@@ -318,7 +335,12 @@ export function registerOrders(app: App, state: State): void {
       const ded = points ? [] : deductions(s, m.member.id, f.goods_order_id)
       if (typeof ded === 'string') return fail(c, ded)
       const dedCents = ded.reduce((sum, r) => sum + cents(r.pay_price), 0)
-      const p = preview(s, m.member, lines, points, dedCents)
+      const p = preview(s, m.member, lines, points, dedCents, ded)
+      // deductions worth more than the purchase are used up whole: only with the member's word on
+      // exactly the amount that is lost
+      if (cents(p.deduct_surplus) > 0 && cents(f.accept_surplus) !== cents(p.deduct_surplus)) {
+        return fail(c, `抵扣金额超出订单金额，超出的￥${p.deduct_surplus}将作废，请确认后再下单`)
+      }
       for (const l of lines) l.sku.stock_num -= l.num
       for (const r of ded) r.used = true
       if (cart) dropFromCart(state, m.member.id, lines)
