@@ -371,6 +371,15 @@ export function pickUp(l: LootState, o: LootOrderRec, buyerId: number): Step {
   return { ok: true }
 }
 
+/** A cancelled pick-up: the goods are the buyer's again, to pick up or resell. */
+export function unpick(l: LootState, o: LootOrderRec): Step {
+  if (o.status !== 'completed' || o.outcome !== 'picked') return { ok: false, msg: '订单状态已变更，请刷新后重试' }
+  o.status = 'resold'
+  o.outcome = ''
+  o.pay_time = nowSec(l)
+  return { ok: true }
+}
+
 /** A splittable order becomes two orders of half the amounts each (the odd cent stays on the first). */
 export function split(l: LootState, o: LootOrderRec, memberId: number): { ok: true; order: LootOrderRec } | { ok: false; msg: string } {
   if (o.buyer_id !== memberId) return { ok: false, msg: '订单不存在' }

@@ -10,7 +10,7 @@ import {
   buildRegionTree, createOrdersSeed,
   type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree, type ResoldRec,
 } from '../seed-orders'
-import { lootMember, lootOf, nowSec, timeText } from '../loot-state'
+import { lootMember, lootOf, nowSec, orderOf, timeText, unpick } from '../loot-state'
 import { cartOf, findGoods, findSku, skuAttr, type CartLine } from './mall'
 import { moveBalance, movePoints } from './records'
 
@@ -216,6 +216,9 @@ function orderView(c: Context, o: MallOrderRec) {
     data_type: o.data_type,
     order_type: o.order_type,
     pay_type: o.pay_type,
+    pay_price: o.pay_price,
+    // 1: the goods came from a snap-up; cancelling gives them back instead of refunding money
+    is_pickup: o.pickup_of ? 1 : 0,
     goods: o.goods.map((g) => ({ ...g, goods_image: absolute(c, g.goods_image) })),
   }
 }
@@ -484,6 +487,9 @@ export function registerOrders(app: App, state: State): void {
     refund(state, o)
     restock(state, store(), o)
     setState(o, 'cancelled')
+    // a pick-up shipped goods the member already owned: they go back to the pick-up list
+    const picked = o.pickup_of === undefined ? undefined : orderOf(lootOf(state), o.pickup_of)
+    if (picked && unpick(lootOf(state), picked).ok) return '订单已取消，商品已退回提货列表'
     return '订单已取消'
   })
   action('/order/toRemindDeliver', (o) => o.data_type === 'forwarding', '该订单不是待发货订单', () => '已提醒卖家发货')
