@@ -130,6 +130,10 @@ export interface MallOrder {
   /** 1 = money, 2 = points. */
   order_type: number
   pay_type: number | string
+  /** the amount of the order; '' when the server gave none */
+  pay_price: number | string
+  /** the goods came from a snap-up pick-up: cancelling gives them back rather than money */
+  is_pickup: boolean
   goods: OrderGoods[]
 }
 
@@ -142,6 +146,8 @@ export function toMallOrder(raw: unknown): MallOrder {
     data_type: str(o.data_type),
     order_type: num(o.order_type, 1),
     pay_type: numOrText(o.pay_type),
+    pay_price: numOrText(o.pay_price),
+    is_pickup: same(o.is_pickup, 1),
     goods: list(o.goods, toOrderGoods),
   }
 }

@@ -1,11 +1,11 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type Answer, type Harness } from '../harness'
+import { openApp, type Answer, type Envelope, type Harness } from '../harness'
 
 let h: Harness
 afterEach(() => h?.close())
 
 // a ￥59 purchase with a ￥1660 deduction chosen: ￥59 of it is used, ￥1601 would be lost
-const preview = (over: Record<string, unknown> = {}): Answer => ({
+const preview = (over: Record<string, unknown> = {}): Envelope => ({
   code: 1, msg: '',
   data: {
     exist_address: true, address: { detail: '北京市朝阳区建国路88号', name: '张三', phone: '138' },
@@ -19,7 +19,7 @@ const preview = (over: Record<string, unknown> = {}): Answer => ({
 const BUY = '/pages/classify/submit?type=1&id=1&goods_sku_id=0&goods_num=1'
 const posts = () => h.sent('/order/buyNow').filter((r) => r.method === 'POST')
 
-async function open(answer: Answer = preview()): Promise<void> {
+async function open(answer: Envelope = preview()): Promise<void> {
   h = await openApp({
     path: BUY, token: 'T', store: { goods_order_id: [501] },
     answers: { '/getconfig': { code: 1, data: {} }, '/order/buyNow': (r) => (r.method === 'GET' ? answer : 'never') },
