@@ -101,6 +101,15 @@ describe('one snap-up from zone to resale', () => {
     await expect.poll(() => sold.isVisible()).toBe(true)
     await seller.shot('road-loot-saleorder-confirm')
     await sold.getByRole('button', { name: '确认', exact: true }).click()
+    // the release is asked first, with the amount; a mis-tap gives nothing away
+    await expect.poll(() => seller.page.getByText('确认已收到买家付款？').isVisible()).toBe(true)
+    await expect.poll(() => seller.page.getByText(/买家实付￥/).innerText()).toContain('￥')
+    await seller.shot('road-loot-release-question')
+    await seller.page.getByRole('button', { name: '取消', exact: true }).click()
+    await expect.poll(() => seller.page.getByText('确认已收到买家付款？').isVisible()).toBe(false)
+    expect(topPage(seller.page).locator('[aria-selected="true"]').innerText()).resolves.toBe('待确认')
+    await sold.getByRole('button', { name: '确认', exact: true }).click()
+    await seller.page.getByRole('button', { name: '确认收款', exact: true }).click()
     await expect.poll(() => topPage(seller.page).locator('[aria-selected="true"]').innerText()).toBe('已售出')
     await expect.poll(() => topPage(seller.page).innerText()).toContain('景德镇茶具')
 
@@ -148,11 +157,16 @@ describe('one snap-up from zone to resale', () => {
     await buyer.page.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => hash(buyer)).toBe('#/pages/index/index')
 
-    // the goods stand on the buyer's own shelf for a later zone
-    await buyer.open('pages/loot/saleorder')
-    await topPage(buyer.page).getByRole('tab', { name: '已上架' }).click()
+    // the goods stand on the buyer's own shelf for a later zone: 我的 → 已上架, and one back leaves it
+    // (the face check's frame left no history steps behind)
+    await topPage(buyer.page).getByText('我的', { exact: true }).last().click()
+    await expect.poll(() => hash(buyer)).toBe('#/pages/personal/personal')
+    await topPage(buyer.page).getByText('已上架', { exact: true }).first().click()
+    await expect.poll(() => hash(buyer)).toBe('#/pages/loot/saleorder?showTab=shelf')
     await expect.poll(() => topPage(buyer.page).locator('[aria-selected="true"]').innerText()).toBe('已上架')
     await expect.poll(() => topPage(buyer.page).innerText()).toContain('景德镇茶具')
     await buyer.shot('road-loot-shelf')
+    await buyer.page.goBack()
+    await expect.poll(() => hash(buyer)).toBe('#/pages/personal/personal')
   })
 })

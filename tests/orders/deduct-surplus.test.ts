@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type Answer, type Envelope, type Harness } from '../harness'
+import { openApp, type Envelope, type Harness } from '../harness'
 
 let h: Harness
 afterEach(() => h?.close())
