@@ -63,6 +63,12 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     }
   })
 
+  /** Whether the owner of the member's space switched him off, told with the lists so pages say it before a tap. */
+  function accessNotice(m: Member): { member_disabled: number; disabled_msg: string } {
+    const access = accessRule(state, m.id)
+    return access.ok ? { member_disabled: 0, disabled_msg: '' } : { member_disabled: 1, disabled_msg: access.msg }
+  }
+
   app.post('/goods/getSpecialarea', (c) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
@@ -90,6 +96,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const l = loot()
     const sec = nowSec(l)
     return ok(c, {
+      ...accessNotice(auth.member),
       list: l.zones.map((z) => ({
         open_status: z.open_status,
         title: z.title,
@@ -206,7 +213,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
       .map(({ _shown, ...r }) => r)
     const page = positiveInt(f.page) ?? 1
     const size = l.settings.page_size
-    return ok(c, { list: rows.slice((page - 1) * size, page * size), total_page: Math.max(1, Math.ceil(rows.length / size)), current_page: page })
+    return ok(c, { ...accessNotice(auth.member), list: rows.slice((page - 1) * size, page * size), total_page: Math.max(1, Math.ceil(rows.length / size)), current_page: page })
   })
 
   // Resale goods have their own detail; every other id is the mall's.

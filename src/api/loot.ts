@@ -1,5 +1,5 @@
 // Records of the flash-purchase zones, the snap-up and paying the seller.
-import { list, num, numOrText, obj, str } from './read'
+import { list, num, numOrText, obj, same, str } from './read'
 import { request, type Reply } from './request'
 import { toGoodsDetail, type GoodsDetail } from './mall'
 
@@ -125,6 +125,15 @@ export function isTaken(g: SnapGoods): boolean {
 export function toSnapPage(data: unknown): { list: SnapGoods[]; total_page: number } {
   const o = obj(data)
   return { list: list(o.list, toSnapGoods), total_page: num(o.total_page, 1) }
+}
+
+const SWITCHED_OFF = '您已被空间主禁用，暂不能参与抢购'
+
+/** Why the member may not take part, when a zone list says the owner of his space switched him off; '' otherwise. */
+export function switchedOff(data: unknown): string {
+  const o = obj(data)
+  if (!same(o.member_disabled, 1)) return ''
+  return str(o.disabled_msg) || SWITCHED_OFF
 }
 
 export interface SnapRequest {

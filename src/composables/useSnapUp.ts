@@ -1,4 +1,5 @@
-import { isTaken, sendSnapUp, type SnapGoods } from '@/api/loot'
+import { ref } from 'vue'
+import { isTaken, sendSnapUp, switchedOff, type SnapGoods } from '@/api/loot'
 import { obj, same } from '@/api/read'
 import { redirectTo } from '@/platform/router'
 import { pageUrl } from '@/platform/target'
@@ -14,6 +15,12 @@ export const BIDDER_NOTICE = '竞买人一旦确认，即视为知悉并愿遵�
 export function useSnapUp() {
   let last = -Infinity
   let busy = false
+  // the goods list says the owner of the member's space switched him off: why, else ''
+  const disabled = ref('')
+  /** Reads the switch from each answer of the goods list. */
+  function heard(data: unknown): void {
+    disabled.value = switchedOff(data)
+  }
 
   function taken(): boolean {
     const now = Date.now()
@@ -44,6 +51,11 @@ export function useSnapUp() {
     g: SnapGoods, specialarea_id: number | string,
     opts: { specialarea_type?: string; confirmText?: string; throttleConfirm?: boolean; onTaken?: () => void },
   ): Promise<void> {
+    // refused before the bidder notice, not after it
+    if (disabled.value) {
+      tip(disabled.value)
+      return
+    }
     // the zone goods page throttles the taps on cards, the bargain page the confirmations
     if (!opts.throttleConfirm && !taken()) return
     const r = await showModal({ title: '提示', content: BIDDER_NOTICE, showCancel: true, ...(opts.confirmText ? { confirmText: opts.confirmText } : {}) })
@@ -61,5 +73,5 @@ export function useSnapUp() {
     await send(g, specialarea_id)
   }
 
-  return { fromList, now }
+  return { fromList, now, disabled, heard }
 }

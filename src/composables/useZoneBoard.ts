@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { request } from '@/api/request'
 import { list } from '@/api/read'
-import { toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
+import { switchedOff, toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
 import { onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { navigateTo, top } from '@/platform/router'
 import { pageUrl } from '@/platform/target'
@@ -32,6 +32,8 @@ export function useZoneBoard() {
   const baseinfo = ref<ZoneOverview | null>(null)
   const dataList = ref<ZoneEntry[]>([])
   const token = ref('')
+  // the server says the owner of the member's space switched him off: why, else ''
+  const disabled = ref('')
 
   const poll = repeating()
   const clock = repeating()
@@ -73,6 +75,7 @@ export function useZoneBoard() {
     const res = await request('/goods/getLootList')
     if (!alive || res.failed) return
     if (res.code === 1) {
+      disabled.value = switchedOff(res.data)
       const sw = baseinfo.value?.reserve_switch
       dataList.value = list((res.data as { list?: unknown } | null)?.list, (raw, i) => {
         const z = toZoneEntry(raw)
@@ -105,12 +108,20 @@ export function useZoneBoard() {
 
   function enter(z: ZoneEntry): void {
     if (leaving) return
+    if (disabled.value) {
+      tip(disabled.value)
+      return
+    }
     leave(pageUrl('listProduct', { specialarea_type: z.specialarea_type, title: z.title }))
   }
 
   let checking = false
   async function reserve(z: ZoneEntry): Promise<void> {
     if (checking || leaving) return
+    if (disabled.value) {
+      tip(disabled.value)
+      return
+    }
     checking = true
     const res = await request('/goods/getAppointment', { specialarea_type: z.specialarea_type })
     checking = false
@@ -138,7 +149,7 @@ export function useZoneBoard() {
     stopClock()
   })
 
-  return { new_time, baseinfo, dataList, token, enter, reserve }
+  return { new_time, baseinfo, dataList, token, disabled, enter, reserve }
 }
 
 // the board's clock is drawn by the one time formatter
