@@ -147,7 +147,7 @@ export function toMallOrder(raw: unknown): MallOrder {
     order_type: num(o.order_type, 1),
     pay_type: numOrText(o.pay_type),
     pay_price: numOrText(o.pay_price),
-    is_pickup: same(o.is_pickup, 1),
+    is_pickup: o.is_pickup === true || same(o.is_pickup, 1),
     goods: list(o.goods, toOrderGoods),
   }
 }
