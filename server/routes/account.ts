@@ -1,6 +1,7 @@
 import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok } from '../http'
+import { clientOf, clientWaitMs, HOLD_MAX_MS, phoneHoldMs, sleep } from '../guard'
 import { checkPassword, hashPassword, type Member, type State } from '../state'
 import { lootMember, lootOf } from '../loot-state'
 import { spaceFiguresOf } from '../space-state'
@@ -13,8 +14,6 @@ const RESEND_MS = 60 * 1000
 const MAX_TRIES = 5
 const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
 const MIN_PASSWORD = 6
-const MAX_PASSWORD_TRIES = 5
-const PASSWORD_LOCK_MS = 15 * 60 * 1000
 
 /** What a code was asked for: a login (or a new phone), a registration, or proving a bound phone. */
 type Purpose = '' | 'register' | 'upmember'
@@ -65,8 +64,12 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
   // keyed by purpose and phone: a code proves only what it was sent for
   const codes = new Map<string, SentCode>()
   const codeKey = (purpose: Purpose, phone: string) => `${purpose}:${phone}`
-  // phone → wrong passwords in a row, and until when logins are refused
-  const guesses = new Map<string, { wrong: number; lockedUntil: number }>()
+  // phone → wrong passwords since its last login, from any client
+  const phoneFailures = new Map<string, number>()
+  // client → wrong passwords per phone (a login clears only that phone's), and when the last one was
+  const clientFailures = new Map<string, { byPhone: Map<string, number>; last: number }>()
+  // clients whose login is being held: one at a time each, so holding cannot be run around in parallel
+  const holding = new Set<string>()
   // member id → until when the current phone counts as proven (phone change, first step)
   const phoneChecked = new Map<number, number>()
 
@@ -117,16 +120,32 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const password = typeof f.password === 'string' ? f.password : ''
     if (!phone) return fail(c, '请输入登录账号')
     if (!password) return fail(c, '请输入登录密码')
-    const now = Date.now()
-    const g = guesses.get(phone)
-    if (g && g.lockedUntil > now) return fail(c, `密码错误次数过多，请${PASSWORD_LOCK_MS / 60000}分钟后再试`)
+    const client = clientOf(c)
+    const cf = clientFailures.get(client)
+    const clientCount = cf ? [...cf.byPhone.values()].reduce((a, b) => a + b, 0) : 0
+    const wait = cf ? Math.max(0, cf.last + clientWaitMs(clientCount) - Date.now()) : 0
+    if (wait > HOLD_MAX_MS) return fail(c, `登录尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    const hold = Math.max(wait, phoneHoldMs(phoneFailures.get(phone) ?? 0))
+    if (hold > 0) {
+      if (holding.has(client)) return fail(c, '登录尝试过于频繁，请稍后再试')
+      holding.add(client)
+      try {
+        await sleep(hold)
+      } finally {
+        holding.delete(client)
+      }
+    }
     const m = state.memberByPhone(phone)
     if (!m || !checkPassword(m, password)) {
-      const wrong = (g && g.lockedUntil === 0 ? g.wrong : 0) + 1
-      guesses.set(phone, { wrong, lockedUntil: wrong >= MAX_PASSWORD_TRIES ? now + PASSWORD_LOCK_MS : 0 })
+      phoneFailures.set(phone, (phoneFailures.get(phone) ?? 0) + 1)
+      const mine = clientFailures.get(client) ?? { byPhone: new Map<string, number>(), last: 0 }
+      mine.byPhone.set(phone, (mine.byPhone.get(phone) ?? 0) + 1)
+      mine.last = Date.now()
+      clientFailures.set(client, mine)
       return fail(c, '账号或密码错误')
     }
-    guesses.delete(phone)
+    phoneFailures.delete(phone)
+    clientFailures.get(client)?.byPhone.delete(phone)
     if (Number(state.config.login_code_switch) === 1 && !codeOk('', phone, text(f.code), true)) return fail(c, '验证码错误')
     const token = state.issueToken(m.id)
     return ok(c, { token, space_id: spaceFiguresOf(state, m.id).space_id }, '登录成功')
@@ -167,7 +186,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     if (!codeOk('upmember', phone, code, true)) return fail(c, '验证码错误')
     m.passwordHash = hashPassword(password)
     state.endSessionsOf(m.id)
-    guesses.delete(phone)
+    phoneFailures.delete(phone)
     return ok(c, null, '密码修改成功')
   })
 
