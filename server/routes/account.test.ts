@@ -229,11 +229,11 @@ describe('a changed password or phone ends the other sessions', () => {
 describe('password guesses are slowed per client and per phone, never the rightful login refused', () => {
   /** A login from a given connecting address, as Node's server hands it to the app. */
   const loginFrom = (client: string, password: string, phone = SEEDED.phone) =>
-    t.app
+    Promise.resolve(t.app
       .request('/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, password }) }, {
         incoming: { socket: { remoteAddress: client } },
-      })
-      .then(async (r) => (await r.json()) as Envelope)
+      }))
+      .then(async (r: Response) => (await r.json()) as Envelope)
 
   /** How long the answer was held (fake time), and the answer. */
   async function timed(p: Promise<Envelope>): Promise<{ held: number; body: Envelope }> {
