@@ -226,6 +226,55 @@ describe('a changed password or phone ends the other sessions', () => {
   })
 })
 
+describe('codes and registration answers are limited per client and per number', () => {
+  const env = (client: string) => ({ incoming: { socket: { remoteAddress: client } } })
+  const smsFrom = async (client: string, phone: string, type?: string) => {
+    const q = new URLSearchParams({ phone, ...(type ? { type } : {}) })
+    return (await (await t.app.request(`/v1/sms?${q}`, {}, env(client))).json()) as Envelope
+  }
+  const postFrom = async (client: string, path: string, body: Record<string, unknown>) =>
+    (await (await t.app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, env(client))).json()) as Envelope
+  const phoneNo = (i: number) => `139${String(10000000 + i).padStart(8, '0')}`
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('one client gets ten codes an hour, to whatever numbers; another client is not held up', async () => {
+    for (let i = 0; i < 10; i++) expect((await smsFrom('10.1.1.1', phoneNo(i), 'register')).code).toBe(1)
+    expect(await smsFrom('10.1.1.1', phoneNo(10), 'register')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await smsFrom('10.1.1.2', phoneNo(10), 'register')).code).toBe(1)
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect((await smsFrom('10.1.1.1', phoneNo(11), 'register')).code).toBe(1)
+  })
+
+  it('one number gets ten codes a day, from whatever clients', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await smsFrom(`10.2.0.${i}`, phoneNo(1), 'register')).code).toBe(1)
+      vi.setSystemTime(Date.now() + 61 * 1000)
+    }
+    expect(await smsFrom('10.2.1.1', phoneNo(1), 'register')).toMatchObject({ code: 0, msg: '该手机号今日验证码次数已达上限' })
+    vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000)
+    expect((await smsFrom('10.2.1.1', phoneNo(1), 'register')).code).toBe(1)
+  })
+
+  it.each([
+    ['codes for recovery', (client: string, phone: string) => smsFrom(client, phone, 'upmember')],
+    ['registration', (client: string, phone: string) => postFrom(client, '/member/register', { phone, password: 'abc123', password_confirm: 'abc123', ver_code: '1' })],
+    ['recovery', (client: string, phone: string) => postFrom(client, '/member/findPassword', { phone, code: '1' })],
+  ])('%s: a client sweeping numbers is stopped after twenty without learning whether the next is registered', async (_, ask) => {
+    for (let i = 0; i < 20; i++) expect((await ask('10.3.3.3', phoneNo(i))).msg).not.toBe('操作过于频繁，请稍后再试')
+    // the seeded member's number, whose answer would tell it is taken
+    expect(await ask('10.3.3.3', SEEDED.phone)).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    // the numbers already asked about are still answered; another client asks freely
+    expect((await ask('10.3.3.3', phoneNo(3))).msg).not.toBe('操作过于频繁，请稍后再试')
+    expect((await ask('10.3.3.4', SEEDED.phone)).msg).not.toBe('操作过于频繁，请稍后再试')
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect((await ask('10.3.3.3', SEEDED.phone)).msg).not.toBe('操作过于频繁，请稍后再试')
+  })
+})
+
 describe('password guesses are slowed per client and per phone, never the rightful login refused', () => {
   /** A login from a given connecting address, as Node's server hands it to the app. */
   const loginFrom = (client: string, password: string, phone = SEEDED.phone) =>

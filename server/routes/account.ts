@@ -13,6 +13,15 @@ const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
 const MAX_TRIES = 5
 const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+/** Codes one phone may receive a day. */
+const SMS_PER_PHONE_DAY = 10
+/** Codes one client may have sent an hour, to whatever phones. */
+const SMS_PER_CLIENT_HOUR = 10
+/** Different phones one client may ask about an hour (codes, registration, recovery): whether a number is registered is not for sweeping. */
+const PHONES_PER_CLIENT_HOUR = 20
+const TOO_OFTEN = '操作过于频繁，请稍后再试'
 const MIN_PASSWORD = 6
 
 /** What a code was asked for: a login (or a new phone), a registration, or proving a bound phone. */
@@ -70,6 +79,27 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
   const clientFailures = new Map<string, { byPhone: Map<string, number>; last: number }>()
   // clients whose login is being held: one at a time each, so holding cannot be run around in parallel
   const holding = new Set<string>()
+  // phone → when its codes went out; client → when its codes went out; client → phone → first asked
+  const sentToPhone = new Map<string, number[]>()
+  const sentByClient = new Map<string, number[]>()
+  const askedBy = new Map<string, Map<string, number>>()
+  const recent = (m: Map<string, number[]>, key: string, window: number): number[] => {
+    const now = Date.now()
+    const list = (m.get(key) ?? []).filter((at) => now - at < window)
+    m.set(key, list)
+    return list
+  }
+  /** False once the client has asked about too many other phones within the hour. */
+  function mayAsk(client: string, phone: string): boolean {
+    const now = Date.now()
+    const mine = askedBy.get(client) ?? new Map<string, number>()
+    for (const [p, at] of mine) if (now - at >= HOUR_MS) mine.delete(p)
+    askedBy.set(client, mine)
+    if (mine.has(phone)) return true
+    if (mine.size >= PHONES_PER_CLIENT_HOUR) return false
+    mine.set(phone, now)
+    return true
+  }
   // member id → until when the current phone counts as proven (phone change, first step)
   const phoneChecked = new Map<number, number>()
 
@@ -102,6 +132,8 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const type = text(f.type)
     if (!PURPOSES.includes(type)) return fail(c, '参数错误')
     if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号')
+    const client = clientOf(c)
+    if (!mayAsk(client, phone)) return fail(c, TOO_OFTEN)
     const member = state.memberByPhone(phone)
     if (type === 'register' && member) return fail(c, '该手机号已注册')
     if (type === 'upmember' && !member) return fail(c, '该手机号未注册')
@@ -109,6 +141,12 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     // one message per phone a minute, whatever it is for
     const last = Math.max(0, ...PURPOSES.map((p) => codes.get(codeKey(p as Purpose, phone))?.sentAt ?? 0))
     if (now - last < RESEND_MS) return fail(c, '验证码发送过于频繁，请稍后再试')
+    const toPhone = recent(sentToPhone, phone, DAY_MS)
+    if (toPhone.length >= SMS_PER_PHONE_DAY) return fail(c, '该手机号今日验证码次数已达上限')
+    const byClient = recent(sentByClient, client, HOUR_MS)
+    if (byClient.length >= SMS_PER_CLIENT_HOUR) return fail(c, TOO_OFTEN)
+    toPhone.push(now)
+    byClient.push(now)
     codes.set(codeKey(type as Purpose, phone), { code: state.smsCode, sentAt: now, expires: now + CODE_TTL_MS, tries: 0 })
     log(`sms code sent to ${masked(phone)}`)
     return ok(c, null, '验证码已发送')
@@ -157,6 +195,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const password = typeof f.password === 'string' ? f.password : ''
     const confirm = typeof f.password_confirm === 'string' ? f.password_confirm : ''
     if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号')
+    if (!mayAsk(clientOf(c), phone)) return fail(c, TOO_OFTEN)
     if (state.memberByPhone(phone)) return fail(c, '该手机号已注册')
     const bad = passwordProblem(password, confirm)
     if (bad) return fail(c, bad)
@@ -176,6 +215,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const f = await fields(c)
     const phone = text(f.phone)
     const code = text(f.code)
+    if (PHONE_RE.test(phone) && !mayAsk(clientOf(c), phone)) return fail(c, TOO_OFTEN)
     const m = PHONE_RE.test(phone) ? state.memberByPhone(phone) : undefined
     if (!m) return fail(c, '该手机号未注册')
     const setting = f.password !== undefined || f.password_confirm !== undefined
