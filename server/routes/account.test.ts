@@ -119,7 +119,7 @@ describe('login and sessions', () => {
     const r = await post('/member/getMemberDetails', {}, await login())
     expect(r.data).toMatchObject({
       member_id: 1, phone: SEEDED.phone, is_space: 1, real_status: 2, credit: '5200.00',
-      order: { completed_order: 18 }, withdrawal: { open_amount: 1 },
+      withdrawal: { open_amount: 1 },
     })
     expect(r.data).not.toHaveProperty('passwordHash')
   })

@@ -3,7 +3,9 @@ import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok } from '../http'
 import { clientOf, clientWaitMs, HOLD_MAX_MS, phoneHoldMs, sleep } from '../guard'
 import { checkPassword, hashPassword, type Member, type State } from '../state'
-import { lootMember, lootOf } from '../loot-state'
+import { listOf, lootMember, lootOf } from '../loot-state'
+import { ordersOf } from './orders'
+import { earningsTotal } from './records'
 import { spaceFiguresOf } from '../space-state'
 import { inviteCodeOf, inviterByCode, mallOf } from './mall'
 import { accountSeed, DEFAULT_DETAILS, type SeedFigures } from '../seed-account'
@@ -260,6 +262,18 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     return { ...DEFAULT_DETAILS, ...own, order: { ...DEFAULT_DETAILS.order, ...own.order }, withdrawal: { ...DEFAULT_DETAILS.withdrawal, ...own.withdrawal } }
   }
 
+  /** The counters of 我的: the length of each list the shortcut opens, as /order/getList answers it. */
+  function orderCounters(id: number): SeedFigures['order'] {
+    const l = lootOf(state)
+    const used = (orderId: number) => ordersOf(state).resold.some((x) => x.order_id === orderId && x.used)
+    const n = (orderType: 2 | 3, dataType: string) =>
+      listOf(l, id, orderType, dataType).filter((o) => !(orderType === 2 && o.status === 'resold' && used(o.order_id))).length
+    return {
+      payment_order: n(2, 'payment'), paid_order: n(2, 'paid'), resold_order: n(2, 'resold'), completed_order: n(2, 'completed'),
+      shelf_order: n(3, 'shelf'), collection_order: n(3, 'collection'), confirm_order: n(3, 'confirm'), sell_order: n(3, 'sell'),
+    }
+  }
+
   app.post('/member/getMemberDetails', (c: Context) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
@@ -275,6 +289,8 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
       points: (live.points / 100).toFixed(2),
       member_token: live.tokens,
       credit: live.credit.toFixed(2),
+      order: orderCounters(m.id),
+      distribution_amount_ktx: earningsTotal(state, m.id),
       member_id: m.id,
       nickname: m.nickname,
       phone: m.phone,
