@@ -172,9 +172,13 @@ describe('store system and agreements', () => {
     expect(pic.status).toBe(200)
     expect(pic.headers.get('content-type')).toContain('image/svg+xml')
     const a = (await post('/index/getAgreement', {})).data as Record<string, string>
-    for (const k of ['service_agreement', 'after_sales_agreement', 'authentication_agreement', 'withdrawal_rules', 'aboutus_agreement']) {
+    for (const k of ['service_agreement', 'after_sales_agreement', 'authentication_agreement', 'aboutus_agreement']) {
       expect(a[k]).toMatch(/^<h3>/)
     }
+    // the withdrawal page prints its heading over the rules; they say what the server checks
+    expect(a.withdrawal_rules).not.toContain('提现规则')
+    expect(a.withdrawal_rules).toContain('可精确到分')
+    expect(a.withdrawal_rules).not.toContain('须为整数')
   })
 })
 

@@ -187,13 +187,22 @@ describe('space settings', () => {
     [{ split_price: '', space_id: 101 }, '请输入金额'],
     [{ split_price: 'abc', space_id: 101 }, '金额格式错误'],
     [{ split_price: '10', space_id: 102 }, '无权设置该空间'],
-    [{ space_no: '1234567', name: '新', space_id: 101 }, '请输入6位以内数字编号'],
-    [{ space_no: '', name: '新', space_id: 101 }, '请输入6位以内数字编号'],
+    [{ space_no: '1234567', name: '新', space_id: 101 }, '新编号须为6位以内数字'],
+    [{ space_no: 'KJ0999', name: '新', space_id: 101 }, '新编号须为6位以内数字'],
+    [{ space_no: 'KJ0102', name: '新', space_id: 101 }, '新编号须为6位以内数字'],
     [{ start_time: '24:00', end_time: '11:00', specialarea_type: 1, space_id: 101 }, '时间格式错误'],
     [{ num: -1, specialarea_type: 1, space_id: 101 }, '预约抢单数错误'],
     [{ open_status: 10, specialarea_type: 9, space_id: 101 }, '专区不存在'],
   ])('refuses %j', async (body, msg) => {
     expect((await post('/space/toSpace', body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['no new number', ''],
+    ['the number it has', 'KJ0101'],
+  ])('renames the space with %s and keeps its seeded number', async (_, space_no) => {
+    expect((await post('/space/toSpace', { space_no, name: '改名画室', space_id: 101 })).body).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await post('/space/getSpaceConsole')).body.data).toMatchObject({ space_no: 'KJ0101', space_name: '改名画室' })
   })
 
   it('renames and renumbers the space', async () => {

@@ -311,11 +311,13 @@ export function registerSpaceOrders(app: App, state: State): void {
       const no = text(f.space_no)
       if (name === '') return fail(c, '请输入空间名称')
       if (name.length > 20) return fail(c, '空间名称不能超过20个字')
-      if (!SPACE_NO.test(no)) return fail(c, '请输入6位以内数字编号')
+      // an empty new number (or the current one) keeps the number, seeded "KJ…" ones included; a new one is what the page takes
+      const keep = no === '' || no === sp.space_no
+      if (!keep && !SPACE_NO.test(no)) return fail(c, '新编号须为6位以内数字')
       const taken = spaceByNo(state, no)
-      if (taken && taken !== sp) return fail(c, '该空间编号已被使用')
+      if (!keep && taken && taken !== sp) return fail(c, '该空间编号已被使用')
       sp.space_name = name
-      sp.space_no = no
+      if (!keep) sp.space_no = no
       return ok(c, null, '修改成功')
     }
     if (text(f.specialarea_type) === '0' && f.leaky_grab_num !== undefined) {
