@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -140,5 +141,25 @@ describe('the download page the update dialog links to', () => {
     const html = await (await ts.app.request('/static/demo/download.html')).text()
     expect(html).not.toContain('<script>x')
     expect(html).not.toContain('iOS')
+  })
+})
+
+describe('the web bundle', () => {
+  it('names the build served, by the digest of its entry page; none without a build', async () => {
+    ts = built()
+    const res = await ts.app.request('/static/demo/update.wgt')
+    expect(res.status).toBe(200)
+    const b = (await res.json()) as Record<string, string>
+    const entry = readFileSync(join(ts.distDir, 'h5.html'))
+    expect(b).toEqual({ app: 'h5', version: (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version, entry: '/h5/h5.html', sha256: createHash('sha256').update(entry).digest('hex') })
+    // a new build is a new digest
+    writeFileSync(join(ts.distDir, 'h5.html'), '<!doctype html><p>next build')
+    expect(((await (await ts.app.request('/static/demo/update.wgt')).json()) as { sha256: string }).sha256).not.toBe(b.sha256)
+    const bare = testServer()
+    try {
+      expect((await bare.app.request('/static/demo/update.wgt')).status).toBe(404)
+    } finally {
+      bare.cleanup()
+    }
   })
 })

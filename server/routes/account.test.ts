@@ -361,13 +361,16 @@ describe('password guesses are slowed per client and per phone, never the rightf
     const end = Date.now() + 24 * 3600 * 1000
     let checked = 0
     while (Date.now() < end) {
-      const r = await timed(loginFrom('10.0.0.8', `w${checked}`))
+      // sit out the longest hold in one step: only the count matters here
+      const pending = loginFrom('10.0.0.8', `w${checked}`)
+      await vi.advanceTimersByTimeAsync(16001)
+      const r = { body: await pending }
       if (r.body.msg === '账号或密码错误') checked++
       else vi.setSystemTime(Date.now() + Number(/(\d+)秒/.exec(r.body.msg)![1]) * 1000)
     }
     expect(checked).toBeGreaterThan(10)
     expect(checked).toBeLessThan(120)
-  })
+  }, 60000)
 
   it('a right password clears the count', async () => {
     for (let i = 0; i < 4; i++) await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto'
 import { readFileSync } from 'node:fs'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
@@ -27,7 +28,7 @@ function downloadPage(state: State): string {
     })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>下载应用</title></head>
 <body style="font-family:sans-serif;padding:24px;text-align:center"><h3>下载应用</h3>${rows.join('') || '<p>暂无可下载的版本</p>'}
-<p>演示服务器不提供安装包；网页版始终是服务器上的当前构建，刷新即用。</p>
+<p>演示服务器不提供安装包；网页版的更新包 <a href="/static/demo/update.wgt">update.wgt</a> 即服务器上的当前构建 ${esc(BUILT_VERSION)}。</p>
 <p><a href="/h5/h5.html" style="display:inline-block;min-height:44px;line-height:44px;padding:0 24px">打开网页版</a></p></body></html>`
 }
 
@@ -143,6 +144,15 @@ export function registerWeb(app: App, state: State, options: ServerOptions): voi
     if (!accepts(c.req.header('accept-encoding'), 'gzip')) return c.body(text, 200, headers)
     return c.body(new Uint8Array(gzipSync(text)), 200, { ...headers, 'Content-Encoding': 'gzip' })
   }
+
+  // The web bundle an update dialog downloads: the build this server serves, named by the digest of
+  // its entry page, which the web build checks before it drops its cached copy and restarts.
+  app.get('/static/demo/update.wgt', async (c) => {
+    const entry = await fileUnder(options.distDir, 'h5.html')
+    if (!entry) return notFound(c)
+    const sha256 = createHash('sha256').update(await readFile(entry)).digest('hex')
+    return c.json({ app: 'h5', version: BUILT_VERSION, entry: '/h5/h5.html', sha256 }, 200, { 'Cache-Control': 'no-store' })
+  })
 
   app.get('/static/demo/:file', (c) => {
     const file = c.req.param('file')
