@@ -349,6 +349,14 @@ describe('password guesses are slowed per client and per phone, never the rightf
     expect((await timed(loginFrom('192.168.1.5', SEEDED.password))).held).toBe(0)
   })
 
+  it('the member tapping twice while his phone is held gets both answers, the right password logging in', async () => {
+    for (let i = 0; i < 6; i++) await timed(loginFrom('10.0.0.66', `guess${i}`))
+    const first = loginFrom('192.168.1.5', SEEDED.password)
+    const second = await timed(loginFrom('192.168.1.5', SEEDED.password))
+    expect(second.body.code).toBe(1)
+    expect((await timed(first)).body.code).toBe(1)
+  })
+
   it('a held client cannot run guesses in parallel', async () => {
     for (let i = 0; i < 5; i++) await timed(loginFrom('10.0.0.7', `wrong${i}`))
     const first = loginFrom('10.0.0.7', 'wrong-a')

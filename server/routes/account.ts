@@ -81,7 +81,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
   // client → wrong passwords per phone (a login clears only that phone's), and when the last one was
   const clientFailures = new Map<string, { byPhone: Map<string, number>; last: number }>()
   // clients whose login is being held: one at a time each, so holding cannot be run around in parallel
-  const holding = new Set<string>()
+  const holding = new Map<string, number>()
   // phone → when its codes went out; client → when its codes went out; client → phone → first asked
   const sentToPhone = new Map<string, number[]>()
   const sentByClient = new Map<string, number[]>()
@@ -168,12 +168,16 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     if (wait > HOLD_MAX_MS) return fail(c, `登录尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
     const hold = Math.max(wait, phoneHoldMs(phoneFailures.get(phone) ?? 0))
     if (hold > 0) {
-      if (holding.has(client)) return fail(c, '登录尝试过于频繁，请稍后再试')
-      holding.add(client)
+      // a client that has guessed wrong may not run a second attempt beside a held one; one with no failures
+      // (the member tapping twice while his phone is under attack) is only held
+      if (clientCount > 0 && holding.has(client)) return fail(c, '登录尝试过于频繁，请稍后再试')
+      holding.set(client, (holding.get(client) ?? 0) + 1)
       try {
         await sleep(hold)
       } finally {
-        holding.delete(client)
+        const n = (holding.get(client) ?? 1) - 1
+        if (n > 0) holding.set(client, n)
+        else holding.delete(client)
       }
     }
     const m = state.memberByPhone(phone)
