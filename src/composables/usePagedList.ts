@@ -54,8 +54,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const answered = ref(false)
   // EmptyList under the page reads it, so pages need not pass it on
-  const { waiting, read, restart } = useListWaiting()
   const first = useRecordLoad()
+  // 重试 under the list asks page 1 again
+  const { waiting, read, restart } = useListWaiting(() => first.retry(reload))
   // A newer reload makes any answer still under way stale.
   let generation = 0
 

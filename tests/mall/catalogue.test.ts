@@ -50,8 +50,9 @@ describe('catalogue tab', () => {
     expect(h.has('没有更多数据了!')).toBe(false)
   })
 
-  it.each(badAnswers)('categories with %s leave the empty picture and 全部商品', async (_, bad) => {
-    h = await openApp({ path: '/' + CAT, answers: { '/goods/getCategoryAll': bad as Answer } })
+  it.each(badAnswers)('categories with %s leave 全部商品 and the empty picture or the failure', async (name, bad) => {
+    const noGoods: Answer = { code: 1, msg: '', data: { data: [], last_page: 1 } }
+    h = await openApp({ path: '/' + CAT, answers: { '/goods/getCategoryAll': bad as Answer, '/goods/getCategoryGoodsList': noGoods } })
     if (bad === 'never') {
       // the goods' placeholder until the ask gives up
       expect(h.wrapper.find(`[data-page="${CAT}"] [data-list-skeleton]`).exists()).toBe(true)
@@ -59,7 +60,9 @@ describe('catalogue tab', () => {
     }
     expect(h.has('全部商品')).toBe(true)
     expect(h.wrapper.findAll(`[data-page="${CAT}"] .cat__item`)).toHaveLength(1)
-    expect(h.wrapper.find(`[data-page="${CAT}"] .empty-list`).exists()).toBe(true)
+    const came = name === 'fields of the wrong type'
+    expect(h.wrapper.find(`[data-page="${CAT}"] .empty-list`).exists()).toBe(came)
+    expect(h.wrapper.find(`[data-page="${CAT}"] .record-failed`).exists()).toBe(!came)
   })
 })
 

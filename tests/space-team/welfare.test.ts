@@ -193,13 +193,13 @@ describe('space members', () => {
   })
 
   it.each([
-    ['-500 opens the login modal', { code: -500, msg: '请先登录' } as Answer, true],
-    ['an empty list shows the empty picture', { code: 1, msg: '', data: [] } as Answer, false],
-    ['a lost answer', 'fail' as Answer, false],
-  ])('%s', async (_, answer, login) => {
+    ['-500 opens the login modal and says why there is no list', { code: -500, msg: '请先登录' } as Answer, true, '.record-failed'],
+    ['an empty list shows the empty picture', { code: 1, msg: '', data: [] } as Answer, false, '.empty-list'],
+    ['a lost answer says so', 'fail' as Answer, false, '.record-failed'],
+  ])('%s', async (_, answer, login, shown) => {
     h = await openApp({ path: '/pages/personal/team', token: 'T1', answers: { '/member/getMyIndirection': answer } })
     await h.settle()
-    expect(document.querySelector('[data-page="pages/personal/team"] .empty-list')).not.toBeNull()
+    expect(document.querySelector(`[data-page="pages/personal/team"] ${shown}`)).not.toBeNull()
     expect(document.querySelector('.login-modal') !== null).toBe(login)
   })
 })

@@ -94,6 +94,7 @@ describe('session reservations', () => {
     expect(h.has('已预约（0）')).toBe(true)
     h.close()
     await open('param1=1&param2=2024-05-01', { '/space/getAppointmentOrder': { raw: '<html>' } })
-    expect(h.has('暂无数据')).toBe(true)
+    expect(h.has('暂无数据')).toBe(false)
+    expect(h.has('网络异常，请稍后再试')).toBe(true)
   })
 })

@@ -42,9 +42,11 @@ describe('member list', () => {
     expect(document.querySelectorAll('[data-member]')).toHaveLength(1)
   })
 
-  it('shows the empty picture when the list fails', async () => {
+  it('says the list failed, with 重试, instead of the empty picture', async () => {
     await open('/pages/space/viplist?space_id=101', { '/space/getMemberList': { raw: 'oops' } })
-    expect(h.has('暂无数据')).toBe(true)
+    expect(h.has('暂无数据')).toBe(false)
+    expect(h.has('网络异常，请稍后再试')).toBe(true)
+    expect(h.has('重试')).toBe(true)
     expect(h.toasts()).toEqual([])
   })
 })
