@@ -26,7 +26,8 @@ describe('session reservations', () => {
     ['1', '书画专场预约'],
     ['2', '翡翠专场预约'],
     ['3', '宝石专场预约'],
-    ['7', ''],
+    // a session without a name of its own still says what the page is
+    ['7', '专场预约'],
   ])('session %s reads %j and asks its orders of the day', async (p1, title) => {
     await open(`param1=${p1}&param2=2024-05-01`)
     expect(document.querySelector('.page-header, header')?.textContent?.trim() ?? '').toBe(title)
