@@ -32,3 +32,39 @@ describe('every page reads for everyone', () => {
     expect(faults).toEqual({})
   }, 240000)
 })
+
+describe('every page by keyboard', () => {
+  it('shows a focus ring on each control Tab reaches, on every page', async () => {
+    const loot = lootOf(e2e.demo.app.state)
+    // the buy order the pages show (taken already when the axe sweep ran first)
+    const order = orderOf(loot, 5011)!
+    if (order.status === 'shelf') expect(snapUp(loot, order, 2).ok).toBe(true)
+    const v = visits(e2e.demo.url, `${e2e.demo.url}${loot.lootMembers.get(1)!.pay.wx_image}`)
+    const phones = { 1: await e2e.signedIn(1), 2: await e2e.signedIn(2) }
+    await phones[1].page.addInitScript((u) => {
+      if (location.protocol.startsWith('http')) localStorage.setItem('ss:jump_url', JSON.stringify(u))
+    }, e2e.demo.url + WEB)
+    const faults: Record<string, string[]> = {}
+    for (const row of PAGE_ROWS) {
+      const visit = v[row.path]
+      const p = phones[visit.as ?? 1]
+      await p.open(visit.query ? `${row.path}?${visit.query}` : row.path)
+      expect(await shown(p.page, visit), `${row.path} shows ${String(visit.frame ?? visit.shows)}`).toBe(true)
+      const bare: string[] = []
+      // the first stops of the page (a frame's own controls are the framed page's)
+      for (let i = 0; i < 5; i++) {
+        await p.page.keyboard.press('Tab')
+        const seen = await p.page.evaluate(() => {
+          const el = document.activeElement as HTMLElement | null
+          if (!el || el === document.body || el.tagName === 'IFRAME') return null
+          const s = getComputedStyle(el)
+          const ring = s.outlineStyle !== 'none' && parseFloat(s.outlineWidth) >= 2
+          return ring ? '' : `${el.tagName.toLowerCase()}.${[...el.classList].join('.')} "${(el.getAttribute('aria-label') ?? el.textContent ?? '').trim().slice(0, 12)}"`
+        })
+        if (seen) bare.push(seen)
+      }
+      if (bare.length) faults[row.path] = bare
+    }
+    expect(faults).toEqual({})
+  }, 240000)
+})
