@@ -164,3 +164,21 @@ describe('goods detail that could not be read', () => {
     expect(h.has('加入购物车')).toBe(true)
   })
 })
+
+describe('specification sheet by name', () => {
+  const sheet = (s: string) => document.querySelector(`.sheet ${s}`)
+  it('−, + and the quantity box are named; 已选 follows the values and the quantity; × closes', async () => {
+    h = await open(shirt)
+    await h.tap('立即购买')
+    expect([sheet('.van-stepper__minus'), sheet('.van-stepper__plus'), sheet('.van-stepper__input')].map((e) => e?.getAttribute('aria-label'))).toEqual([
+      '购买数量减一', '购买数量加一', '购买数量',
+    ])
+    expect(sheet('[data-chosen]')?.textContent).toBe('已选 红 M 1件')
+    await h.tap('蓝')
+    await h.tapSel('.van-stepper__plus')
+    expect(sheet('[data-chosen]')?.textContent).toBe('已选 蓝 M 2件')
+    await h.tapSel('.sheet__close[aria-label="关闭"]')
+    const popup = h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.sheet').exists())
+    expect(popup?.props('show')).toBe(false)
+  })
+})
