@@ -158,3 +158,22 @@ describe('order confirmation: placing', () => {
     expect(state.webWindow).toBeNull()
   })
 })
+
+describe('order confirmation: the bottom bar', () => {
+  const bar = () => h.wrapper.find('[data-page="pages/classify/submit"] [data-bar]')
+  it.each([
+    ['an amount to pay', preview(), '合计 ￥118.00'],
+    ['an amount after deductions', preview({ order_pay_price: '18.50' }), '合计 ￥18.50'],
+    ['a points redemption', preview(), '合计 600积分', '/pages/classify/submit?type=4&id=1&goods_sku_id=12_21&goods_num=2'],
+    ['no preview yet', 'never' as const, '合计 --'],
+  ] as const)('%s: the bar reads %s and holds the pay action', async (_, answer, line, path = BUY) => {
+    h = await openApp({ path, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': answer } })
+    expect(bar().find('.submit__total').text()).toBe(line)
+    expect(bar().text()).toContain('杉德支付')
+  })
+
+  it('the address reads without region fillers', async () => {
+    h = await openApp({ path: BUY, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': preview({ address: { detail: '北京市市辖区朝阳区建国路88号', name: '张三', phone: '1' } }) } })
+    expect(h.wrapper.find('.submit__detail').text()).toBe('北京市朝阳区建国路88号')
+  })
+})
