@@ -166,7 +166,7 @@ describe('order confirmation: the bottom bar', () => {
     ['an amount after deductions', preview({ order_pay_price: '18.50' }), '合计 ￥18.50'],
     ['a points redemption', preview(), '合计 600积分', '/pages/classify/submit?type=4&id=1&goods_sku_id=12_21&goods_num=2'],
     ['no preview yet', 'never' as const, '合计 --'],
-  ] as const)('%s: the bar reads %s and holds the pay action', async (_, answer, line, path = BUY) => {
+  ] as Array<[string, Parameters<Harness['answer']>[1], string, string?]>)('%s: the bar reads %s and holds the pay action', async (_, answer, line, path = BUY) => {
     h = await openApp({ path, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': answer } })
     expect(bar().find('.submit__total').text()).toBe(line)
     expect(bar().text()).toContain('杉德支付')
