@@ -93,6 +93,15 @@ describe('category list and search results', () => {
 })
 
 describe('points mall', () => {
+  it.each([
+    ['9.9', '商品价：￥9.90'],
+    ['1280.50', '商品价：￥1280.50'],
+    ['none', '商品价：'],
+  ])('a list price of %s reads %s', async (price, line) => {
+    h = await openApp({ path: '/pages/classify/integral', answers: { '/goods/getCategoryGoodsList': goodsPage([1], 1, { goods_min_line_price: price }) } })
+    expect(h.wrapper.find('.pts__value').text()).toBe(line)
+  })
+
   it('shows the value and the points from the list price, and the login modal for a visitor', async () => {
     h = await openApp({
       path: '/pages/classify/integral',
@@ -102,7 +111,8 @@ describe('points mall', () => {
       },
     })
     expect(h.sent('/goods/getCategoryGoodsList')[0].data).toEqual({ category_id: 1, page: 1 })
-    expect(h.text()).toContain('商品价：￥199')
+    // money always shows its cents
+    expect(h.wrapper.find('.pts__value').text()).toBe('商品价：￥199.00')
     expect(h.text()).toContain('199积分兑换')
     expect(h.text()).toContain('18人兑换')
     expect(h.wrapper.find('.login-modal').exists()).toBe(true)
