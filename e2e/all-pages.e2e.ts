@@ -103,6 +103,37 @@ describe('every page at phone size', () => {
     expect(faults, JSON.stringify(faults, null, 1)).toEqual({})
   }, 300000)
 
+  // pop-ups and sheets are teleported to the body, out of the page's own sweep: each is opened as a
+  // member opens it and swept on its own, on the three phones
+  it('draws the pop-ups and sheets readable at 375 px, 320 px and 130 % text', async () => {
+    const v = visits(e2e.demo.url, '')
+    const sheets: Array<{ path: string; open: (p: Phone) => Promise<void>; within: string; shows: string }> = [
+      { path: 'pages/classify/goodsdet', open: (p) => topPage(p.page).getByRole('button', { name: '加入购物车' }).click(), within: '.det__sheet', shows: '购买数量' },
+      { path: 'pages/personal/addaddress', open: (p) => topPage(p.page).getByText('所在地区').click(), within: '.van-popup--bottom', shows: '北京市' },
+      { path: 'pages/space/spacemanage', open: (p) => topPage(p.page).locator('[data-day="start"]').click(), within: '.van-popup--bottom', shows: '开始时间' },
+      { path: 'pages/personal/personal', open: (p) => topPage(p.page).locator('[data-entry="邀请好友"]').click(), within: '.me__poster', shows: '保存图片' },
+    ]
+    const faults: Record<string, unknown> = {}
+    for (const { name, layout } of VARIANTS) {
+      const p = await e2e.signedIn(1)
+      await narrowAndLarge(p, layout)
+      for (const s of sheets) {
+        const visit = v[s.path]
+        await p.open(visit.query ? `${s.path}?${visit.query}` : s.path)
+        await expect.poll(() => topPage(p.page).innerText({ timeout: 500 }).catch(() => ''), { timeout: 5000 }).toMatch(visit.shows ?? /\S/)
+        await s.open(p)
+        const sheet = p.page.locator(s.within).filter({ hasText: s.shows }).last()
+        await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true)
+        // the sheet has slid in
+        await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 }).catch(() => undefined)
+        const seen = await layoutFaults(p, SMALL_ON_PURPOSE, OVER_ICONS, s.within)
+        await p.shot(`sheet-${s.path.replace(/^pages\//, '').replace(/\//g, '-')}-${name.replace(/\W+/g, '')}`)
+        if (seen) faults[`${name}: ${s.path} ${s.within}`] = seen
+      }
+    }
+    expect(faults, JSON.stringify(faults, null, 1)).toEqual({})
+  }, 120000)
+
   it('draws the pages with iOS-only parts on an iPhone', async () => {
     const v = visits(e2e.demo.url, '')
     const p = await e2e.signedIn(1, 'ios')

@@ -46,8 +46,11 @@ export interface LayoutFaults {
 // Runs in the page as plain script text (no compiled helpers there). Measures the top page:
 // `skip` are selectors of controls small on purpose, `together` selectors of text that lies over an
 // icon on purpose (count badges).
-const MEASURE = `(({ skip, together }) => {
-  const root = [...document.querySelectorAll('.page-scroll')].filter((e) => e.offsetParent !== null).pop();
+const MEASURE = `(({ skip, together, within }) => {
+  // a pop-up or sheet (teleported to the body) is measured on its own when named
+  const root = within
+    ? [...document.querySelectorAll(within)].filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden').pop()
+    : [...document.querySelectorAll('.page-scroll')].filter((e) => e.offsetParent !== null).pop();
   if (!root) return null;
   const out = { wide: root.scrollWidth > root.clientWidth + 1, small: [], overlaps: [], underHeader: [], invisible: [], covered: [], split: [] };
   const name = (el) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\\s+/)[0] : '') + ' "' + (el.textContent || '').trim().slice(0, 12) + '"';
@@ -158,9 +161,9 @@ const MEASURE = `(({ skip, together }) => {
   return out;
 })`
 
-/** Lays the top page against the rules of a readable page; null when it keeps them all. */
-export async function layoutFaults(p: Phone, skip: readonly string[] = [], together: readonly string[] = []): Promise<LayoutFaults | null> {
-  const f = (await p.page.evaluate(`${MEASURE}(${JSON.stringify({ skip, together })})`)) as LayoutFaults | null
+/** Lays the top page (or the open pop-up `within` names) against the rules of a readable page; null when it keeps them all. */
+export async function layoutFaults(p: Phone, skip: readonly string[] = [], together: readonly string[] = [], within = ''): Promise<LayoutFaults | null> {
+  const f = (await p.page.evaluate(`${MEASURE}(${JSON.stringify({ skip, together, within })})`)) as LayoutFaults | null
   if (!f) return null
   return f.wide || f.small.length || f.overlaps.length || f.underHeader.length || f.invisible.length || f.covered.length || f.split.length ? f : null
 }
