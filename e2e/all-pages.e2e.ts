@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useDemo, topPage, type Phone } from './harness'
 import { layoutFaults, narrowAndLarge, type LayoutVariant } from './layout'
 import { PAGE_ROWS } from '../src/pages'
-import { WEB, visits, type Visit } from './page-visits'
+import { WEB, still, visits, type Visit } from './page-visits'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
 // every page of the page table, at phone size, from a demo of its own
@@ -49,16 +49,8 @@ async function look(p: Phone, path: string, v: Visit, name = shotName(path), sho
     await p.shot(name)
     return { missing: String(v.frame ?? v.shows) }
   }
-  // pictures in, and no popup or page still sliding (endless spinners aside)
-  await p.page
-    .waitForFunction(
-      () =>
-        [...document.images].every((i) => i.complete) &&
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined)
+  // pictures in, and no popup or page still sliding
+  await still(p.page)
   const seen = await layoutFaults(p, SMALL_ON_PURPOSE, OVER_ICONS)
   if (shoot || seen) await p.shot(name)
   return seen
@@ -125,7 +117,7 @@ describe('every page at phone size', () => {
         const sheet = p.page.locator(s.within).filter({ hasText: s.shows }).last()
         await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true)
         // the sheet has slid in
-        await p.page.waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity), undefined, { timeout: 3000 }).catch(() => undefined)
+        await still(p.page)
         const seen = await layoutFaults(p, SMALL_ON_PURPOSE, OVER_ICONS, s.within)
         await p.shot(`sheet-${s.path.replace(/^pages\//, '').replace(/\//g, '-')}-${name.replace(/\W+/g, '')}`)
         if (seen) faults[`${name}: ${s.path} ${s.within}`] = seen

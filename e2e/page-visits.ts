@@ -118,3 +118,16 @@ export async function shown(page: Page, v: Visit, timeout = 5000): Promise<boole
   }
   return false
 }
+
+/** Waits until the page's pictures are in and nothing slides any more (endless spinners aside), 3 s at most. */
+export async function still(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((i) => i.complete) &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
+}

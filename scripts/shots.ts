@@ -8,7 +8,7 @@ import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page, Route } from 'playwright-core'
 import { launch, phone, startDemo, type Demo, type Phone } from '../e2e/harness'
-import { WEB, shown, visits, type Visit } from '../e2e/page-visits'
+import { WEB, shown, still, visits, type Visit } from '../e2e/page-visits'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
 interface PageRow {
@@ -82,15 +82,7 @@ async function settle(page: Page, state: State, visit: Visit, held: () => number
   } else {
     await page.waitForLoadState('networkidle', { timeout: 8000 }).catch(() => undefined)
   }
-  await page
-    .waitForFunction(
-      () =>
-        [...document.images].every((i) => i.complete) &&
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined)
+  await still(page)
   return ''
 }
 
