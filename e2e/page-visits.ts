@@ -92,7 +92,7 @@ export const visits = (url: string, wx: string): Record<string, Visit> => ({
   'pages/personal/allpayment': { query: 'type=0', shows: '微信收款码' },
   'pages/personal/AddressList': { shows: '建国路88号' },
   'pages/personal/addaddress': { shows: '所在地区' },
-  'pages/personal/identify': { shows: '未实名认证' },
+  'pages/personal/identify': { shows: '已实名认证' },
   'pages/login/login': { shows: '忘记密码' },
   'pages/login/register': { shows: '重复密码' },
   'pages/login/fgpassword': { shows: '新密码' },

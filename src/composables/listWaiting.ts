@@ -10,6 +10,8 @@ export interface ListState {
   failure: Ref<string>
   /** Asks again, with the placeholder until the answer; absent when the list has no way to. */
   retry?: () => void
+  /** The newest answer said there is no session: signing in, not asking again, is the way on. */
+  signedOut?: Ref<boolean>
 }
 
 const KEY: InjectionKey<ListState> = Symbol('list-state')
@@ -50,6 +52,7 @@ export function useListWaiting(again?: () => unknown): ListWaiting {
   const pending = ref(false)
   const answered = ref(false)
   const failure = ref('')
+  const signedOut = ref(false)
   let newest = 0
 
   async function read<T>(ask: Promise<T>): Promise<T> {
@@ -67,6 +70,7 @@ export function useListWaiting(again?: () => unknown): ListWaiting {
         answered.value = true
         // an ask that is not a server answer (a chain of them) only says whether it broke
         failure.value = thrown ? LOST : isReply(answer) ? answerFailure(answer) : ''
+        signedOut.value = !thrown && isReply(answer) && !answer.failed && answer.code === -500
       }
     }
   }
@@ -74,6 +78,7 @@ export function useListWaiting(again?: () => unknown): ListWaiting {
   function restart(): void {
     answered.value = false
     failure.value = ''
+    signedOut.value = false
   }
 
   function retry(): void {
@@ -82,6 +87,6 @@ export function useListWaiting(again?: () => unknown): ListWaiting {
   }
 
   const waiting = computed(() => pending.value && !answered.value)
-  provideListState({ waiting, failure, retry: again ? retry : undefined })
+  provideListState({ waiting, failure, retry: again ? retry : undefined, signedOut })
   return { waiting, failure, read, restart, retry }
 }
