@@ -77,7 +77,6 @@ describe('order confirmation: preview', () => {
   })
 
   it.each([
-    ['not JSON', { raw: '<html>502</html>' }],
     ['missing fields', { code: 1, msg: '', data: { goods_list: 'x', address: 5 } }],
     ['never answered', 'never' as const],
   ])('a preview %s leaves a usable page', async (_, answer) => {
@@ -85,6 +84,19 @@ describe('order confirmation: preview', () => {
     expect(h.has('添加地址')).toBe(true)
     expect(h.has('杉德支付')).toBe(true)
     expect(h.has('undefined')).toBe(false)
+  })
+
+  it.each([
+    ['not JSON', { raw: '<html>502</html>' }, '网络异常，请稍后再试'],
+    ['lost', 'fail' as const, '网络异常，请稍后再试'],
+    ['refused', { code: 0, msg: '商品已下架' }, '商品已下架'],
+  ])('a preview %s says why, and 重试 asks again and shows the order', async (_, answer, reason) => {
+    h = await openApp({ path: BUY, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': [answer, preview()] } })
+    expect(h.wrapper.find('[data-record-failed]').text()).toContain(reason)
+    expect(h.wrapper.find('[data-bar] .submit__total').text()).toBe('合计 --')
+    await h.tap('重试')
+    expect(h.has('北京市朝阳区建国路88号')).toBe(true)
+    expect(h.wrapper.find('[data-bar] .submit__total').text()).toBe('合计 ￥118.00')
   })
 })
 
