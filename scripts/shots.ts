@@ -3,7 +3,7 @@
 //   npm run shots [-- --states signed-in,failed] [-- --pages pages/a/b,pages/c/d]
 // States: signed-in (the demo members), signed-out (no session), empty (a member just registered, with
 // nothing yet), slow (no answer has come yet), failed (every answer is a server error).
-// Uses the current dist/ (`npm run shots` builds first); sheets go to .e2e-shots/sheets/.
+// Uses the current dist-demo/ (`npm run shots` builds it first); sheets go to .e2e-shots/sheets/.
 import { mkdirSync, readFileSync, writeFileSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Page, Route } from 'playwright-core'
