@@ -122,7 +122,12 @@ const MEASURE = `(({ skip, together, within }) => {
   for (const t of texts) {
     const x = (t.r.left + t.r.right) / 2, y = (t.r.top + t.r.bottom) / 2;
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    // text that lets touches through (a hint over a canvas) is still drawn on top: ask as if it took them
+    const through = getComputedStyle(t.el).pointerEvents === 'none';
+    const was = t.el.style.pointerEvents;
+    if (through) t.el.style.pointerEvents = 'auto';
     const hit = document.elementFromPoint(x, y);
+    if (through) t.el.style.pointerEvents = was;
     if (!hit || hit === t.el || t.el.contains(hit) || hit.contains(t.el) || !root.contains(hit) || layer(hit) !== t.layer) continue;
     const key = name(t.el) + ' under ' + name(hit);
     if (!seen.has(key)) { seen.add(key); out.covered.push(key); }

@@ -19,6 +19,8 @@ export interface GoodsPages {
   empty: Ref<boolean>
   /** Why the first page could not be read ('' once it was). */
   failure: Ref<string>
+  /** Why the newest ask (the goods or what they wait on) gave no goods. */
+  lastFailure: Ref<string>
   retry: () => void
   /** Empties the list: its placeholder shows until the next answer. */
   clear: () => void
@@ -65,5 +67,5 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     showLoadMore.value = false
   })
 
-  return { items: pl.items, showLoadMore, status, empty: pl.empty, failure: pl.failure, retry: pl.retry, clear: pl.clear, hold: pl.hold, reload, next }
+  return { items: pl.items, showLoadMore, status, empty: pl.empty, failure: pl.failure, lastFailure: pl.lastFailure, retry: pl.retry, clear: pl.clear, hold: pl.hold, reload, next }
 }
