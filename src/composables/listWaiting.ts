@@ -1,6 +1,5 @@
 import { computed, inject, provide, ref, type ComputedRef, type InjectionKey, type Ref } from 'vue'
-import type { Reply } from '@/api/request'
-import { LOST, answerFailure } from './useRecordLoad'
+import { LOST, answerFailure, type Reply } from '@/api/request'
 
 /** What the EmptyList under a page reads of its list. */
 export interface ListState {

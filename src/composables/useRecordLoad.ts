@@ -1,16 +1,7 @@
 import { computed, ref } from 'vue'
-import type { Reply } from '@/api/request'
 import type { Loose } from '@/api/read'
 
-export const LOST = '网络异常，请稍后再试'
-export const REFUSED = '加载失败，请稍后再试'
-
-/** Why an answer gave nothing to show, '' when it was a success. */
-export function answerFailure(res: Reply<unknown>): string {
-  if (res.failed) return LOST
-  if (res.code === 1) return ''
-  return res.msg || REFUSED
-}
+import { REFUSED, answerFailure, type Reply } from '@/api/request'
 
 /**
  * Whether the one record a page is about has arrived. Until it has, actions that need it stay
