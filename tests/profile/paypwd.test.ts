@@ -149,6 +149,8 @@ describe('payment-password pad by keyboard', () => {
     await h.settle()
     // a box that looks ready takes the typing: with the focus gone none is marked
     expect(marked()).toBe(0)
+    // the dimmed background closes the pad once it has been open a moment
+    await h.advance(1000)
     await h.tapSel('.van-overlay', { anywhere: true })
     await h.tap('去付款')
     expect(document.activeElement).toBe(input().element)
