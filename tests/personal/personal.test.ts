@@ -330,6 +330,8 @@ describe('invitation poster', () => {
       size: { width: 600, height: 900 },
     })
     expect(job.background).toBe(posterBg)
+    // the sheet's code comes with its first opening
+    await vi.waitFor(() => expect(document.querySelector('.me__poster-cancel')).not.toBeNull(), { timeout: 10000, interval: 5 })
     await h.tap('取消', { anywhere: true })
     // shown again with the same member: the picture stays, nothing is redrawn
     await reshow()
