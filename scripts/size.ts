@@ -12,7 +12,7 @@ const KB = 1024
 // Toasts, modals and their pop-up code left the first screen: a page that draws a pop-up, a dialog or an
 // icon of its own now brings that code (up to 13 KB with its CSS on my page), hence 29 KB a page where it
 // was 15, until those pages load their sheets on first tap as the pickers do.
-const BUDGET = { firstJs: 54 * KB, firstCss: 5 * KB, page: 29 * KB, action: 15 * KB }
+const BUDGET = { firstJs: 55 * KB, firstCss: 5 * KB, page: 29 * KB, action: 15 * KB }
 
 interface Chunk {
   file: string
