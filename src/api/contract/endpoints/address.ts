@@ -1,0 +1,30 @@
+import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+
+export const address = {
+  'POST /address/add': {
+    request: Fields({ name: Opt(Value()), phone: Opt(Value()), region: Opt(Value()), detail: Opt(Value()), is_default: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /address/del': {
+    request: Fields({ address_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /address/edit': {
+    request: Fields({ name: Opt(Value()), phone: Opt(Value()), region: Opt(Value()), detail: Opt(Value()), is_default: Opt(Value()), address_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /address/getInfo': {
+    readOnly: true,
+    request: Fields({ address_id: Opt(Value()), select_status: Opt(Value()) }),
+    data: Rec({ detail: Rec({ name: Value(), phone: Value(), detail: Value(), province_id: Value(), city_id: Value(), region_id: Value(), is_default: Value() }), region: Rows(Value()) }),
+  },
+  'POST /address/getList': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rows(Rec({ address_id: Value(), name: Value(), phone: Value(), detail: Value(), is_default: Value(), select_status: Value() })),
+  },
+  'POST /address/setDefault': {
+    request: Fields({ address_id: Opt(Value()), is_default: Opt(Value()) }),
+    data: Any(),
+  },
+} satisfies Record<string, Endpoint>

@@ -1,0 +1,21 @@
+import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+
+export const cart = {
+  'POST /cart/add': {
+    request: Fields({ goods_id: Opt(Value()), goods_num: Opt(Value()), goods_sku_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /cart/delete': {
+    request: Fields({ goods_id: Opt(Value()), goods_sku_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /cart/lists': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ goods_list: Rows(Rec({ goods_id: Value(), goods_sku_id: Value(), goods_name: Value(), image: Rows(Rec({ file_path: Value() })), goods_sku: Rec({ goods_attr: Value(), goods_price: Value() }), goods_price: Value(), total_num: Value() })), order_total_num: Value() }),
+  },
+  'POST /cart/sub': {
+    request: Fields({ goods_id: Opt(Value()), goods_sku_id: Opt(Value()) }),
+    data: Any(),
+  },
+} satisfies Record<string, Endpoint>

@@ -1,0 +1,48 @@
+import { Value, Rows, Rec, Fields, Opt, Nullable, Any, type Endpoint } from '../types'
+
+export const goods = {
+  'POST /goods/getAppointment': {
+    readOnly: true,
+    request: Fields({ specialarea_type: Opt(Value()) }),
+    data: Rec({ start_time: Value(), end_time: Value(), space_name: Value(), token_num: Value(), is_space: Value() }),
+  },
+  'POST /goods/getAppointmentList': {
+    readOnly: true,
+    request: Fields({ page: Opt(Value()) }),
+    data: Rec({ data: Rows(Rec({ id: Value(), space_name: Value(), status: Value(), create_time: Value(), category_name: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'POST /goods/getCategoryAll': {
+    readOnly: true,
+    request: Fields({ type: Opt(Value()), data_type: Opt(Value()) }),
+    data: Rec({ categoryList: Rows(Rec({ category_id: Value(), name: Value() })) }),
+  },
+  'POST /goods/getCategoryGoodsList': {
+    readOnly: true,
+    request: Fields({ category_id: Opt(Value()), page: Opt(Value()) }),
+    data: Rec({ data: Rows(Rec({ goods_id: Value(), goods_image: Value(), goods_name: Value(), goods_min_price: Value(), goods_min_line_price: Value(), goods_sales: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'POST /goods/getDetails': {
+    readOnly: true,
+    request: Fields({ goods_id: Opt(Value()) }),
+    data: Rec({ detail: Rec({ goods_id: Value(), goods_name: Value(), image: Rows(Rec({ file_path: Value() })), new_price: Opt(Value()), member: Opt(Rec({ member_nickname: Value(), member_mobile: Value() })), specialarea_id: Opt(Value()), content: Value(), product_types: Opt(Value()), spec: Opt(Rows(Rec({ goods_price: Value(), line_price: Value(), score_price: Value(), stock_num: Value(), goods_sales: Value() }))) }), specData: Opt(Nullable(Rec({ spec_attr: Rows(Rec({ group_id: Value(), group_name: Value(), spec_items: Rows(Rec({ item_id: Value(), spec_value: Value() })) })), spec_list: Rows(Rec({ spec_sku_id: Value(), form: Rec({ goods_price: Value() }) })) }))) }),
+  },
+  'POST /goods/getLootList': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ list: Rows(Rec({ open_status: Value(), title: Value(), specialarea_type: Value(), is_subscribe: Value(), time: Rec({ new_time: Value(), reserve_start_time: Value(), reserve_end_time: Value(), start_time1: Value(), end_time1: Value(), reserve_start_time_text: Value(), reserve_end_time_text: Value(), start_time: Value(), end_time: Value() }), num: Value() })), leaky_grab_num: Value() }),
+  },
+  'POST /goods/getSpecialarea': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ purchase_img: Value(), leaky_img: Value(), experience_img: Value(), day_time: Value(), week: Value(), new_time: Value(), next_day_time: Value(), reserve_switch: Value(), member_token: Value() }),
+  },
+  'POST /goods/searchShop': {
+    readOnly: true,
+    request: Fields({ goods_name: Opt(Value()), page: Opt(Value()) }),
+    data: Rec({ data: Rows(Rec({ goods_id: Value(), goods_image: Value(), goods_name: Value(), goods_min_price: Value(), goods_min_line_price: Value(), goods_sales: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'POST /goods/toAppointment': {
+    request: Fields({ specialarea_type: Opt(Value()) }),
+    data: Any(),
+  },
+} satisfies Record<string, Endpoint>

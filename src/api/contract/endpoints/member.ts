@@ -1,0 +1,120 @@
+import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+
+export const member = {
+  'POST /member/bindparent': {
+    request: Fields({ code: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/checkbindparent': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ is_bind: Value() }),
+  },
+  'POST /member/creditLogList': {
+    readOnly: true,
+    request: Fields({ page_size: Opt(Value()), page: Opt(Value()) }),
+    data: Rec({ list: Rows(Rec({ id: Value(), remark: Value(), createtime: Value(), before: Value(), after: Value(), num: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'POST /member/creditRecharge': {
+    request: Fields({ pay_type: Opt(Value()), num: Opt(Value()) }),
+    data: Rec({ payment: Rec({ appid: Value(), noncestr: Value(), partnerid: Value(), prepayid: Value(), timestamp: Value(), sign: Value() }) }),
+  },
+  'POST /member/creditTransfer': {
+    request: Fields({ to_member_id: Opt(Value()), num: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/editMember': {
+    request: Fields({ pay_password: Opt(Value()), avatarUrl: Opt(Value()), name: Opt(Value()), bio: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/editMemberPhone': {
+    request: Fields({ phone: Opt(Value()), ver_code: Opt(Value()), type: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/findPassword': {
+    request: Fields({ phone: Opt(Value()), code: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/getFinanceList': {
+    readOnly: true,
+    request: Fields({ page_size: Opt(Value()), type: Opt(Value()), page: Opt(Value()) }),
+    data: Rec({ list: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'POST /member/getIntegralList': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ list: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })) }),
+  },
+  'POST /member/getIsPayPassword': {
+    readOnly: true,
+    request: Fields({}),
+    data: Value(),
+  },
+  'POST /member/getMemberDetails': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ identity_vip: Value(), stars: Value(), is_space: Value(), is_upgrade_space: Value(), space_no: Value(), real_status: Value(), member_token: Value(), points: Value(), credit: Value(), credit_last_limit: Value(), credit_switch: Value(), credit_price: Value(), recharge_proportion: Value(), account: Value(), open_recharge_amount: Value(), distribution_amount_ktx: Value(), customer_type: Value(), customer_service: Value(), customer_link: Value(), bio: Value(), order: Rec({ payment_order: Value(), paid_order: Value(), resold_order: Value(), completed_order: Value(), shelf_order: Value(), collection_order: Value(), confirm_order: Value(), sell_order: Value() }), withdrawal: Rec({ open_amount: Value(), open_token: Value(), token_price: Value(), handling_fee: Value(), token_handling_fee: Value() }), member_id: Value(), nickname: Value(), phone: Value(), avatarUrl: Value(), code: Value() }),
+  },
+  'POST /member/getMyIndirection': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rows(Rec({ member_id: Value(), avatarUrl: Value(), nickName: Value(), p_type: Value(), p_nickName: Value(), consumption_amount: Value(), create_time: Value() })),
+  },
+  'POST /member/getPay': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rows(Rec({ type: Value(), type_name: Value(), user_name: Value(), card: Value(), withdrawal_setting_id: Value() })),
+  },
+  'POST /member/getProfitList': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rows(Rec({ recharge_id: Value(), price: Value(), face_value: Value(), ios_product_id: Value() })),
+  },
+  'POST /member/getWithdrawalList': {
+    readOnly: true,
+    request: Fields({ type: Opt(Value()) }),
+    data: Rec({ data: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })) }),
+  },
+  'POST /member/iospaycheck': {
+    request: Fields({ recharge_id: Opt(Value()), encodestr: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/login': {
+    request: Fields({ phone: Opt(Value()), password: Opt(Value()), code: Opt(Value()) }),
+    data: Rec({ token: Value(), space_id: Value() }),
+  },
+  'POST /member/profitDetail': {
+    readOnly: true,
+    request: Fields({ limit: Opt(Value()), page: Opt(Value()), type: Opt(Value()) }),
+    data: Rec({ data: Rows(Rec({ id: Value(), remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'POST /member/register': {
+    request: Fields({ phone: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()), invite_code: Opt(Value()), ver_code: Opt(Value()) }),
+    data: Any(),
+  },
+  'GET /member/setPay': {
+    readOnly: true,
+    request: Fields({}),
+    data: Rec({ member_real: Rec({ name: Value(), phone: Value() }), wx_account: Value(), wx_image: Value(), zfb_account: Value(), zfb_image: Value(), bank_card: Value(), bank: Value(), bank_address: Value() }),
+  },
+  'POST /member/setPay': {
+    request: Fields({ wx_name: Opt(Value()), wx_account: Opt(Value()), wx_phone: Opt(Value()), wx_image: Opt(Value()), type: Opt(Value()), code: Opt(Value()), zfb_name: Opt(Value()), zfb_account: Opt(Value()), zfb_phone: Opt(Value()), zfb_image: Opt(Value()), bank_name: Opt(Value()), bank_card: Opt(Value()), bank: Opt(Value()), bank_phone: Opt(Value()), bank_address: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/toApplySpace': {
+    request: Fields({ name: Opt(Value()), reason: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/unregister': {
+    request: Fields({ token: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/verificationPayPassword': {
+    request: Fields({ pwd: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /member/withdraw': {
+    request: Fields({ amount: Opt(Value()), nickname: Opt(Value()), bank_name: Opt(Value()), account_number: Opt(Value()), mobile: Opt(Value()), ver_code: Opt(Value()), apply_type: Opt(Value()) }),
+    data: Any(),
+  },
+} satisfies Record<string, Endpoint>

@@ -1,0 +1,120 @@
+import { Type as T } from '@sinclair/typebox'
+import { Value, Flag, Rows, Rec, Fields, Opt, Nullable, Any, type Endpoint } from '../types'
+
+export const order = {
+  'POST /order/Sdopen': {
+    request: Fields({}),
+    data: Rec({ payment: Rec({ jump_url: Value() }) }),
+  },
+  'GET /order/buyNow': {
+    request: Fields({ goods_sku_id: Opt(Value()), goods_id: Opt(Value()), goods_num: Opt(Value()), order_type: Opt(Value()), goods_order_id: Opt(Value()) }),
+    data: Rec({ exist_address: Flag(), address: Nullable(Rec({ detail: Value(), name: Value(), phone: Value() })), goods_list: Rows(Rec({ image: Rows(Rec({ file_path: Value() })), goods_name: Value(), goods_sku: Nullable(Rec({ goods_attr: Value() })), goods_price: Value(), score_price: Value(), total_num: Value() })), order_total_price: Value(), order_total_score_price: Value(), order_pay_price: Value(), order_pay_score_price: Value() }),
+  },
+  'POST /order/buyNow': {
+    request: Fields({ goods_sku_id: Opt(Value()), goods_id: Opt(Value()), goods_num: Opt(Value()), order_type: Opt(Value()), goods_order_id: Opt(T.Union([Value(), Rows(Value())])), pay_type: Opt(Value()) }),
+    data: Rec({ payment: Rec({ jump_url: Value() }) }),
+  },
+  'POST /order/cancel': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/detail': {
+    readOnly: true,
+    request: Fields({ order_id: Opt(Value()), dataType: Opt(Value()) }),
+    data: Rec({ order: Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })), address: Rec({ name: Value(), phone: Value(), region: Rec({ province: Value(), city: Value(), region: Value() }), detail: Value() }), total_price: Value(), pay_price: Value(), create_time: Value(), pay_time: Value(), express_no: Value(), order_title1: Value(), order_title2: Value() }) }),
+  },
+  'POST /order/express': {
+    readOnly: true,
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Rec({ order: Rec({ thumb: Value(), express_company: Value(), tel: Value(), express_no: Value(), traces: Rows(Rec({ AcceptTime: Value(), AcceptStation: Value() })) }) }),
+  },
+  'POST /order/getConsignmentCollection': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/getList': {
+    readOnly: true,
+    request: Fields({ dataType: Opt(Value()), orderType: Opt(Value()) }),
+    data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), goods_id: Value(), image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value(), sell_member: Rec({ member_nickName: Value(), member_phone: Value() }), member: Rec({ member_nickName: Value(), member_phone: Value() }), create_time: Value(), pay_time: Value(), pay_price: Value(), real_pay_price: Value(), e_price: Value(), order_time: Value(), payment_voucher: Value(), is_split: Value() })) }),
+  },
+  'POST /order/getOrder': {
+    readOnly: true,
+    request: Fields({ order_id: Opt(Value()), goods_id: Opt(Value()) }),
+    data: Rec({ goodsInfo: Rec({ images_url: Value(), goods_name: Value(), goods_price: Value(), pay_price: Value(), order_no: Value() }), memberInfo: Rec({ nickname: Value(), mobile: Value() }), payInfo: Rec({ wx_name: Value(), wx_account: Value(), wx_phone: Value(), wx_image: Value(), zfb_name: Value(), zfb_account: Value(), zfb_phone: Value(), zfb_image: Value(), bank_name: Value(), bank: Value(), bank_card: Value(), bank_phone: Value() }) }),
+  },
+  'POST /order/getOrderReport': {
+    readOnly: true,
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Rec({ order_no: Value(), goods_thumb: Value(), goods_name: Value(), goods_no: Value(), goods_price: Value() }),
+  },
+  'POST /order/getServiceCharge': {
+    readOnly: true,
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), order_no: Value(), consignment_goods_price: Value(), e_price: Value(), profit_price: Value(), member_amount: Value(), open_recharge_amount: Value(), signature_image: Value(), is_face: Value() }),
+  },
+  'POST /order/getShopList': {
+    readOnly: true,
+    request: Fields({ dataType: Opt(Value()), page: Opt(Value()) }),
+    data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })) })), last_page: Value(), total_page: Opt(Any()) }),
+  },
+  'GET /order/pickupGoods': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Rec({ address: T.Union([Rows(Any()), Rec({ detail: Value(), name: Value(), phone: Value() })]) }),
+  },
+  'POST /order/pickupGoods': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/receipt': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/removeOrder': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/return_goods': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/return_goods_complete': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/toAddOrder': {
+    request: Fields({ order_id: Opt(Value()), goods_id: Opt(Value()), specialarea_id: Opt(Value()), specialarea_type: Opt(Value()) }),
+    data: Value(),
+  },
+  'GET /order/toCartOrder': {
+    request: Fields({ goods_sku_id: Opt(Value()), goods_id: Opt(Value()) }),
+    data: Rec({ exist_address: Flag(), address: Nullable(Rec({ detail: Value(), name: Value(), phone: Value() })), goods_list: Rows(Rec({ image: Rows(Rec({ file_path: Value() })), goods_name: Value(), goods_sku: Nullable(Rec({ goods_attr: Value() })), goods_price: Value(), score_price: Value(), total_num: Value() })), order_total_price: Value(), order_total_score_price: Value(), order_pay_price: Value(), order_pay_score_price: Value() }),
+  },
+  'POST /order/toCartOrder': {
+    request: Fields({ goods_sku_id: Opt(Value()), goods_id: Opt(Value()), goods_order_id: Opt(Value()), pay_type: Opt(Value()) }),
+    data: Rec({ payment: Rec({}) }),
+  },
+  'POST /order/toOrderReport': {
+    request: Fields({ order_id: Opt(Value()), content_text: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/toPay': {
+    request: Fields({ total_price: Opt(Value()), payment_voucher: Opt(Value()), order_id: Opt(Value()), pay_type: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/toPayGoods': {
+    request: Fields({ order_id: Opt(Value()), pay_type: Opt(Value()) }),
+    data: Rec({ order_sn: Value() }),
+  },
+  'POST /order/toRechargePay': {
+    request: Fields({ pay_type: Opt(Value()), amount: Opt(Value()), type: Opt(Value()), recharge_id: Opt(Value()) }),
+    data: Rec({ payment: T.Union([Value(), Rec({ appid: Opt(Value()), noncestr: Opt(Value()), partnerid: Opt(Value()), prepayid: Opt(Value()), timestamp: Opt(Value()), sign: Opt(Value()), jump_url: Opt(Value()) })]) }),
+  },
+  'POST /order/toRemindDeliver': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Any(),
+  },
+  'POST /order/toServiceCharge': {
+    request: Fields({ order_id: Opt(Value()) }),
+    data: Rec({ order_sn: Value() }),
+  },
+} satisfies Record<string, Endpoint>
