@@ -37,6 +37,7 @@ function unknown(method: string, path: string): string {
 }
 
 function kindOf(v: unknown): string {
+  if (v === undefined) return 'missing'
   if (v === null) return 'null'
   if (Array.isArray(v)) return 'a list'
   if (typeof v === 'string') return v === '' ? 'an empty text' : `the text ${JSON.stringify(v.length > 40 ? v.slice(0, 40) + '…' : v)}`
@@ -64,6 +65,9 @@ function dotted(pointer: string, prefix: string): string {
 }
 
 const TYPE_NAMES: Record<string, string> = { string: 'a text', number: 'a number', boolean: 'true/false', array: 'a list', object: 'a record', null: 'null' }
+
+// an empty list as "" is a text branch of its own: say "" rather than any text
+const wanted = (w: Set<string>) => [...w].filter((t) => !(t === TYPE_NAMES.string && [...w].some((o) => o.startsWith('"')))).join(' or ')
 
 /** Ajv's errors as one line per field: a union's branches are told together, and a container whose
  * branches failed deeper down is left to the deeper fault. */
@@ -93,7 +97,7 @@ function faultsOf(errors: ErrorObject[], body: unknown, prefix: string): Array<{
   }
   return [...byField].map(([pointer, f]) => ({
     field: dotted(pointer, prefix),
-    problem: f.missing ? 'missing' : f.extra ? 'not in the contract' : `should be ${[...f.wants].join(' or ')}, is ${kindOf(f.value)}`,
+    problem: f.missing ? 'missing' : f.extra ? 'not in the contract' : `should be ${wanted(f.wants)}, is ${kindOf(f.value)}`,
   }))
 }
 

@@ -16,8 +16,8 @@ function envelope(data: Json): Json {
     type: 'object',
     required: ['code', 'msg', 'data'],
     properties: {
-      code: { anyOf: [{ type: 'number' }, { type: 'string' }] },
-      msg: { anyOf: [{ type: 'string' }, { type: 'number' }] },
+      code: { type: ['number', 'string'] },
+      msg: { type: ['string', 'number'] },
       data: { description: '`data` of a success (code 1); anything on a refusal', ...(data as Record<string, Json>) },
     },
   }
@@ -103,6 +103,7 @@ function innerRecord(o: Record<string, Json>): Record<string, Json> | null {
 }
 
 function typeName(o: Record<string, Json>): string {
+  if (Array.isArray(o.type)) return o.type.map((t) => typeName({ type: t })).join(' or ')
   if (o.anyOf) return (o.anyOf as Record<string, Json>[]).map(typeName).join(' or ')
   if ('const' in o) return JSON.stringify(o.const)
   if (o.type === 'string') return 'text'

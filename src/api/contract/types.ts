@@ -2,10 +2,10 @@
 import { Type as T, type TSchema } from '@sinclair/typebox'
 
 /** A scalar the client reads with str()/num(): a number and its text are the same value. */
-export const Value = () => T.Union([T.String(), T.Number()])
+export const Value = () => T.Unsafe<string | number>({ type: ['string', 'number'] })
 
 /** A switch the client compares loosely: true/false, 1/0 or "1"/"0". */
-export const Flag = () => T.Union([T.Boolean(), T.Number(), T.String()])
+export const Flag = () => T.Unsafe<boolean | number | string>({ type: ['boolean', 'number', 'string'] })
 
 /** A list the client reads with list(): an empty one may come as "" (or null where marked). */
 export const Rows = <S extends TSchema>(item: S) => T.Union([T.Array(item), T.Literal('')])
@@ -35,6 +35,9 @@ export interface Endpoint {
   data: TSchema
   /** Changes nothing on the server, so an operator's server may be probed with it. */
   readOnly?: boolean
+  /** What the probe of an operator's server sends: fixed fields ("{today}" is the day's date), and the
+   * fields it must be given (`--set name=value`), without which it leaves the endpoint out. */
+  probe?: { fields?: Record<string, string | number>; needs?: readonly string[] }
   /** Sent as multipart form data rather than JSON. */
   multipart?: boolean
 }

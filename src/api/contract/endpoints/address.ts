@@ -15,6 +15,7 @@ export const address = {
   },
   'POST /address/getInfo': {
     readOnly: true,
+    probe: { fields: { select_status: '2' }, needs: ['address_id'] },
     request: Fields({ address_id: Opt(Value()), select_status: Opt(Value()) }),
     data: Rec({ detail: Rec({ name: Value(), phone: Value(), detail: Value(), province_id: Value(), city_id: Value(), region_id: Value(), is_default: Value() }), region: Rows(Value()) }),
   },

@@ -12,6 +12,7 @@ export const member = {
   },
   'POST /member/creditLogList': {
     readOnly: true,
+    probe: { fields: { page_size: 15, page: 1 } },
     request: Fields({ page_size: Opt(Value()), page: Opt(Value()) }),
     data: Rec({ list: Rows(Rec({ id: Value(), remark: Value(), createtime: Value(), before: Value(), after: Value(), num: Value() })), last_page: Value(), total_page: Opt(Any()) }),
   },
@@ -37,6 +38,7 @@ export const member = {
   },
   'POST /member/getFinanceList': {
     readOnly: true,
+    probe: { fields: { page_size: 10, type: 0, page: 1 } },
     request: Fields({ page_size: Opt(Value()), type: Opt(Value()), page: Opt(Value()) }),
     data: Rec({ list: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
   },
@@ -72,6 +74,7 @@ export const member = {
   },
   'POST /member/getWithdrawalList': {
     readOnly: true,
+    probe: { fields: { type: 4 } },
     request: Fields({ type: Opt(Value()) }),
     data: Rec({ data: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })) }),
   },
@@ -85,6 +88,7 @@ export const member = {
   },
   'POST /member/profitDetail': {
     readOnly: true,
+    probe: { fields: { limit: 10, type: 1, page: 1 } },
     request: Fields({ limit: Opt(Value()), page: Opt(Value()), type: Opt(Value()) }),
     data: Rec({ data: Rows(Rec({ id: Value(), remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
   },

@@ -8,6 +8,7 @@ export const notice = {
   },
   'POST /notice/getNoticeInfo': {
     readOnly: true,
+    probe: { needs: ['id'] },
     request: Fields({ id: Opt(Value()) }),
     data: Rec({ title: Value(), content: Value() }),
   },

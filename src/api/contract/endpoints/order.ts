@@ -20,11 +20,13 @@ export const order = {
   },
   'POST /order/detail': {
     readOnly: true,
+    probe: { fields: { dataType: 'completed' }, needs: ['order_id'] },
     request: Fields({ order_id: Opt(Value()), dataType: Opt(Value()) }),
     data: Rec({ order: Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })), address: Rec({ name: Value(), phone: Value(), region: Rec({ province: Value(), city: Value(), region: Value() }), detail: Value() }), total_price: Value(), pay_price: Value(), create_time: Value(), pay_time: Value(), express_no: Value(), order_title1: Value(), order_title2: Value() }) }),
   },
   'POST /order/express': {
     readOnly: true,
+    probe: { needs: ['order_id'] },
     request: Fields({ order_id: Opt(Value()) }),
     data: Rec({ order: Rec({ thumb: Value(), express_company: Value(), tel: Value(), express_no: Value(), traces: Rows(Rec({ AcceptTime: Value(), AcceptStation: Value() })) }) }),
   },
@@ -34,26 +36,31 @@ export const order = {
   },
   'POST /order/getList': {
     readOnly: true,
+    probe: { fields: { dataType: 'resold', orderType: 2 } },
     request: Fields({ dataType: Opt(Value()), orderType: Opt(Value()) }),
     data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), goods_id: Value(), image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value(), sell_member: Rec({ member_nickName: Value(), member_phone: Value() }), member: Rec({ member_nickName: Value(), member_phone: Value() }), create_time: Value(), pay_time: Value(), pay_price: Value(), real_pay_price: Value(), e_price: Value(), order_time: Value(), payment_voucher: Value(), is_split: Value() })) }),
   },
   'POST /order/getOrder': {
     readOnly: true,
+    probe: { needs: ['order_id', 'goods_id'] },
     request: Fields({ order_id: Opt(Value()), goods_id: Opt(Value()) }),
     data: Rec({ goodsInfo: Rec({ images_url: Value(), goods_name: Value(), goods_price: Value(), pay_price: Value(), order_no: Value() }), memberInfo: Rec({ nickname: Value(), mobile: Value() }), payInfo: Rec({ wx_name: Value(), wx_account: Value(), wx_phone: Value(), wx_image: Value(), zfb_name: Value(), zfb_account: Value(), zfb_phone: Value(), zfb_image: Value(), bank_name: Value(), bank: Value(), bank_card: Value(), bank_phone: Value() }) }),
   },
   'POST /order/getOrderReport': {
     readOnly: true,
+    probe: { needs: ['order_id'] },
     request: Fields({ order_id: Opt(Value()) }),
     data: Rec({ order_no: Value(), goods_thumb: Value(), goods_name: Value(), goods_no: Value(), goods_price: Value() }),
   },
   'POST /order/getServiceCharge': {
     readOnly: true,
+    probe: { needs: ['order_id'] },
     request: Fields({ order_id: Opt(Value()) }),
     data: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), order_no: Value(), consignment_goods_price: Value(), e_price: Value(), profit_price: Value(), member_amount: Value(), open_recharge_amount: Value(), signature_image: Value(), is_face: Value() }),
   },
   'POST /order/getShopList': {
     readOnly: true,
+    probe: { fields: { dataType: 'all', page: 1 } },
     request: Fields({ dataType: Opt(Value()), page: Opt(Value()) }),
     data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })) })), last_page: Value(), total_page: Opt(Any()) }),
   },

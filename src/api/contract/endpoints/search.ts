@@ -4,6 +4,7 @@ import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
 export const search = {
   'POST /search/getMember': {
     readOnly: true,
+    probe: { fields: { type: 1 }, needs: ['phone'] },
     request: Fields({ phone: Opt(Value()), type: Opt(Value()) }),
     data: T.Union([Rows(Rec({ member_id: Value(), avatarUrl: Value(), nickName: Value(), phone: Value(), disabled: Value() })), Rec({ member: Rec({ member_id: Value(), avatarUrl: Value(), nickName: Value(), phone: Value(), is_switch: Value() }), list: Rows(Rec({ order_id: Value(), goods_image: Value(), goods_name: Value(), create_time: Value(), goods_price: Value() })) })]),
   },

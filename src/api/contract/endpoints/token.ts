@@ -11,6 +11,7 @@ export const token = {
   },
   'POST /token/tokenList': {
     readOnly: true,
+    probe: { fields: { page: 1 } },
     request: Fields({ page: Opt(Value()) }),
     data: Rec({ data: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
   },
