@@ -4,7 +4,7 @@ import { readFileSync, readdirSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { Ajv2020 } from 'ajv/dist/2020.js'
-import { endpoints, type EndpointKey } from '@/api/contract'
+import { endpoints, type Endpoint, type EndpointKey } from '@/api/contract'
 import { checkAnswer, checkRequest, faultLine } from '@/api/contract/check'
 import { openApiText, OPENAPI_FILE, REFERENCE_FILE } from '../../scripts/contract-doc'
 import { referenceMarkdown } from '@/api/contract/openapi'
@@ -58,7 +58,7 @@ describe('the contract covers the app', () => {
   })
 
   it('what the probe of an operator\'s server sends is a request the contract allows', () => {
-    const bad = Object.entries(endpoints).flatMap(([key, e]) => {
+    const bad = Object.entries(endpoints as Record<string, Endpoint>).flatMap(([key, e]) => {
       if (!e.probe) return []
       const fields = { ...e.probe.fields, ...Object.fromEntries((e.probe.needs ?? []).map((k) => [k, '1'])) }
       const [method, path] = key.split(' ')
@@ -116,7 +116,7 @@ describe('reads of a watched answer', () => {
     ['a row field it does not describe', (d: Record<string, unknown>) => (d.goods_list as Record<string, unknown>[])[0].stock, ['POST /cart/lists answer: a page reads data.goods_list[].stock, which the contract does not describe']],
     ['asking whether it is there', (d: Record<string, unknown>) => 'total' in d, ['POST /cart/lists answer: a page reads data.total, which the contract does not describe']],
     ['a copy of the whole record reads no field by name', (d: Record<string, unknown>) => ({ ...d, more: 1 }), []],
-    ['a renamed field after a copy still counts', (d: Record<string, unknown>) => ({ ...d }) && d.order_total, ['POST /cart/lists answer: a page reads data.order_total, which the contract does not describe']],
+    ['a renamed field after a copy still counts', (d: Record<string, unknown>) => [{ ...d }, d.order_total], ['POST /cart/lists answer: a page reads data.order_total, which the contract does not describe']],
   ])('%s', (_, read, want) => {
     takeContractFaults()
     read(answer({ goods_list: [{ ...row }], order_total_num: 1, extra: 1 }).data)
