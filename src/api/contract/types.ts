@@ -41,3 +41,6 @@ export interface Endpoint {
   /** Sent as multipart form data rather than JSON. */
   multipart?: boolean
 }
+
+/** An action: the fields it sends; its answer's data is not read. */
+export const Action = <P extends Record<string, TSchema>>(props: P) => ({ request: Fields(props), data: Any() })

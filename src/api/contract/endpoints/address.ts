@@ -1,18 +1,9 @@
-import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const address = {
-  'POST /address/add': {
-    request: Fields({ name: Opt(Value()), phone: Opt(Value()), region: Opt(Value()), detail: Opt(Value()), is_default: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /address/del': {
-    request: Fields({ address_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /address/edit': {
-    request: Fields({ name: Opt(Value()), phone: Opt(Value()), region: Opt(Value()), detail: Opt(Value()), is_default: Opt(Value()), address_id: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /address/add': Action({ name: Opt(Value()), phone: Opt(Value()), region: Opt(Value()), detail: Opt(Value()), is_default: Opt(Value()) }),
+  'POST /address/del': Action({ address_id: Opt(Value()) }),
+  'POST /address/edit': Action({ name: Opt(Value()), phone: Opt(Value()), region: Opt(Value()), detail: Opt(Value()), is_default: Opt(Value()), address_id: Opt(Value()) }),
   'POST /address/getInfo': {
     readOnly: true,
     probe: { fields: { select_status: '2' }, needs: ['address_id'] },
@@ -24,8 +15,5 @@ export const address = {
     request: Fields({}),
     data: Rows(Rec({ address_id: Value(), name: Value(), phone: Value(), detail: Value(), is_default: Value(), select_status: Value() })),
   },
-  'POST /address/setDefault': {
-    request: Fields({ address_id: Opt(Value()), is_default: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /address/setDefault': Action({ address_id: Opt(Value()), is_default: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

@@ -1,4 +1,4 @@
-import { Value, Rows, Rec, Fields, Opt, Nullable, Any, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, Opt, Nullable, Action, type Endpoint } from '../types'
 
 export const goods = {
   'POST /goods/getAppointment': {
@@ -11,7 +11,7 @@ export const goods = {
     readOnly: true,
     probe: { fields: { page: 1 } },
     request: Fields({ page: Opt(Value()) }),
-    data: Rec({ data: Rows(Rec({ id: Value(), space_name: Value(), status: Value(), create_time: Value(), category_name: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ data: Rows(Rec({ id: Value(), space_name: Value(), status: Value(), create_time: Value(), category_name: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /goods/getCategoryAll': {
     readOnly: true,
@@ -23,7 +23,7 @@ export const goods = {
     readOnly: true,
     probe: { fields: { category_id: 0, page: 1 } },
     request: Fields({ category_id: Opt(Value()), page: Opt(Value()) }),
-    data: Rec({ data: Rows(Rec({ goods_id: Value(), goods_image: Value(), goods_name: Value(), goods_min_price: Value(), goods_min_line_price: Value(), goods_sales: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ data: Rows(Rec({ goods_id: Value(), goods_image: Value(), goods_name: Value(), goods_min_price: Value(), goods_min_line_price: Value(), goods_sales: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /goods/getDetails': {
     readOnly: true,
@@ -45,10 +45,7 @@ export const goods = {
     readOnly: true,
     probe: { fields: { goods_name: '', page: 1 } },
     request: Fields({ goods_name: Opt(Value()), page: Opt(Value()) }),
-    data: Rec({ data: Rows(Rec({ goods_id: Value(), goods_image: Value(), goods_name: Value(), goods_min_price: Value(), goods_min_line_price: Value(), goods_sales: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ data: Rows(Rec({ goods_id: Value(), goods_image: Value(), goods_name: Value(), goods_min_price: Value(), goods_min_line_price: Value(), goods_sales: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
-  'POST /goods/toAppointment': {
-    request: Fields({ specialarea_type: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /goods/toAppointment': Action({ specialarea_type: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

@@ -1,10 +1,7 @@
-import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const member = {
-  'POST /member/bindparent': {
-    request: Fields({ code: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /member/bindparent': Action({ code: Opt(Value()) }),
   'POST /member/checkbindparent': {
     readOnly: true,
     request: Fields({}),
@@ -14,33 +11,21 @@ export const member = {
     readOnly: true,
     probe: { fields: { page_size: 15, page: 1 } },
     request: Fields({ page_size: Opt(Value()), page: Opt(Value()) }),
-    data: Rec({ list: Rows(Rec({ id: Value(), remark: Value(), createtime: Value(), before: Value(), after: Value(), num: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ list: Rows(Rec({ id: Value(), remark: Value(), createtime: Value(), before: Value(), after: Value(), num: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /member/creditRecharge': {
     request: Fields({ pay_type: Opt(Value()), num: Opt(Value()) }),
     data: Rec({ payment: Rec({ appid: Value(), noncestr: Value(), partnerid: Value(), prepayid: Value(), timestamp: Value(), sign: Value() }) }),
   },
-  'POST /member/creditTransfer': {
-    request: Fields({ to_member_id: Opt(Value()), num: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/editMember': {
-    request: Fields({ pay_password: Opt(Value()), avatarUrl: Opt(Value()), name: Opt(Value()), bio: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/editMemberPhone': {
-    request: Fields({ phone: Opt(Value()), ver_code: Opt(Value()), type: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/findPassword': {
-    request: Fields({ phone: Opt(Value()), code: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /member/creditTransfer': Action({ to_member_id: Opt(Value()), num: Opt(Value()) }),
+  'POST /member/editMember': Action({ pay_password: Opt(Value()), avatarUrl: Opt(Value()), name: Opt(Value()), bio: Opt(Value()) }),
+  'POST /member/editMemberPhone': Action({ phone: Opt(Value()), ver_code: Opt(Value()), type: Opt(Value()) }),
+  'POST /member/findPassword': Action({ phone: Opt(Value()), code: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()) }),
   'POST /member/getFinanceList': {
     readOnly: true,
     probe: { fields: { page_size: 10, type: 0, page: 1 } },
     request: Fields({ page_size: Opt(Value()), type: Opt(Value()), page: Opt(Value()) }),
-    data: Rec({ list: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ list: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /member/getIntegralList': {
     readOnly: true,
@@ -78,10 +63,7 @@ export const member = {
     request: Fields({ type: Opt(Value()) }),
     data: Rec({ data: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })) }),
   },
-  'POST /member/iospaycheck': {
-    request: Fields({ recharge_id: Opt(Value()), encodestr: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /member/iospaycheck': Action({ recharge_id: Opt(Value()), encodestr: Opt(Value()) }),
   'POST /member/login': {
     request: Fields({ phone: Opt(Value()), password: Opt(Value()), code: Opt(Value()) }),
     data: Rec({ token: Value(), space_id: Value() }),
@@ -90,35 +72,17 @@ export const member = {
     readOnly: true,
     probe: { fields: { limit: 10, type: 1, page: 1 } },
     request: Fields({ limit: Opt(Value()), page: Opt(Value()), type: Opt(Value()) }),
-    data: Rec({ data: Rows(Rec({ id: Value(), remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ data: Rows(Rec({ id: Value(), remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
-  'POST /member/register': {
-    request: Fields({ phone: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()), invite_code: Opt(Value()), ver_code: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /member/register': Action({ phone: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()), invite_code: Opt(Value()), ver_code: Opt(Value()) }),
   'GET /member/setPay': {
     readOnly: true,
     request: Fields({}),
     data: Rec({ member_real: Rec({ name: Value(), phone: Value() }), wx_account: Value(), wx_image: Value(), zfb_account: Value(), zfb_image: Value(), bank_card: Value(), bank: Value(), bank_address: Value() }),
   },
-  'POST /member/setPay': {
-    request: Fields({ wx_name: Opt(Value()), wx_account: Opt(Value()), wx_phone: Opt(Value()), wx_image: Opt(Value()), type: Opt(Value()), code: Opt(Value()), zfb_name: Opt(Value()), zfb_account: Opt(Value()), zfb_phone: Opt(Value()), zfb_image: Opt(Value()), bank_name: Opt(Value()), bank_card: Opt(Value()), bank: Opt(Value()), bank_phone: Opt(Value()), bank_address: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/toApplySpace': {
-    request: Fields({ name: Opt(Value()), reason: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/unregister': {
-    request: Fields({ token: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/verificationPayPassword': {
-    request: Fields({ pwd: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /member/withdraw': {
-    request: Fields({ amount: Opt(Value()), nickname: Opt(Value()), bank_name: Opt(Value()), account_number: Opt(Value()), mobile: Opt(Value()), ver_code: Opt(Value()), apply_type: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /member/setPay': Action({ wx_name: Opt(Value()), wx_account: Opt(Value()), wx_phone: Opt(Value()), wx_image: Opt(Value()), type: Opt(Value()), code: Opt(Value()), zfb_name: Opt(Value()), zfb_account: Opt(Value()), zfb_phone: Opt(Value()), zfb_image: Opt(Value()), bank_name: Opt(Value()), bank_card: Opt(Value()), bank: Opt(Value()), bank_phone: Opt(Value()), bank_address: Opt(Value()) }),
+  'POST /member/toApplySpace': Action({ name: Opt(Value()), reason: Opt(Value()) }),
+  'POST /member/unregister': Action({ token: Opt(Value()) }),
+  'POST /member/verificationPayPassword': Action({ pwd: Opt(Value()) }),
+  'POST /member/withdraw': Action({ amount: Opt(Value()), nickname: Opt(Value()), bank_name: Opt(Value()), account_number: Opt(Value()), mobile: Opt(Value()), ver_code: Opt(Value()), apply_type: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { Value, Flag, Rows, Rec, Fields, Opt, Nullable, Any, type Endpoint } from '../types'
+import { Value, Flag, Rows, Rec, Fields, Opt, Nullable, Any, Action, type Endpoint } from '../types'
 
 export const order = {
   'POST /order/Sdopen': {
@@ -14,10 +14,7 @@ export const order = {
     request: Fields({ goods_sku_id: Opt(Value()), goods_id: Opt(Value()), goods_num: Opt(Value()), order_type: Opt(Value()), goods_order_id: Opt(T.Union([Value(), Rows(Value())])), pay_type: Opt(Value()) }),
     data: Rec({ payment: Rec({ jump_url: Value() }) }),
   },
-  'POST /order/cancel': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /order/cancel': Action({ order_id: Opt(Value()) }),
   'POST /order/detail': {
     readOnly: true,
     probe: { fields: { dataType: 'completed' }, needs: ['order_id'] },
@@ -30,10 +27,7 @@ export const order = {
     request: Fields({ order_id: Opt(Value()) }),
     data: Rec({ order: Rec({ thumb: Value(), express_company: Value(), tel: Value(), express_no: Value(), traces: Rows(Rec({ AcceptTime: Value(), AcceptStation: Value() })) }) }),
   },
-  'POST /order/getConsignmentCollection': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /order/getConsignmentCollection': Action({ order_id: Opt(Value()) }),
   'POST /order/getList': {
     readOnly: true,
     probe: { fields: { dataType: 'resold', orderType: 2 } },
@@ -62,32 +56,17 @@ export const order = {
     readOnly: true,
     probe: { fields: { dataType: 'all', page: 1 } },
     request: Fields({ dataType: Opt(Value()), page: Opt(Value()) }),
-    data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })) })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })) })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'GET /order/pickupGoods': {
     request: Fields({ order_id: Opt(Value()) }),
     data: Rec({ address: T.Union([Rows(Any()), Rec({ detail: Value(), name: Value(), phone: Value() })]) }),
   },
-  'POST /order/pickupGoods': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /order/receipt': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /order/removeOrder': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /order/return_goods': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /order/return_goods_complete': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /order/pickupGoods': Action({ order_id: Opt(Value()) }),
+  'POST /order/receipt': Action({ order_id: Opt(Value()) }),
+  'POST /order/removeOrder': Action({ order_id: Opt(Value()) }),
+  'POST /order/return_goods': Action({ order_id: Opt(Value()) }),
+  'POST /order/return_goods_complete': Action({ order_id: Opt(Value()) }),
   'POST /order/toAddOrder': {
     request: Fields({ order_id: Opt(Value()), goods_id: Opt(Value()), specialarea_id: Opt(Value()), specialarea_type: Opt(Value()) }),
     data: Value(),
@@ -100,14 +79,8 @@ export const order = {
     request: Fields({ goods_sku_id: Opt(Value()), goods_id: Opt(Value()), goods_order_id: Opt(Value()), pay_type: Opt(Value()) }),
     data: Rec({ payment: Rec({}) }),
   },
-  'POST /order/toOrderReport': {
-    request: Fields({ order_id: Opt(Value()), content_text: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /order/toPay': {
-    request: Fields({ total_price: Opt(Value()), payment_voucher: Opt(Value()), order_id: Opt(Value()), pay_type: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /order/toOrderReport': Action({ order_id: Opt(Value()), content_text: Opt(Value()) }),
+  'POST /order/toPay': Action({ total_price: Opt(Value()), payment_voucher: Opt(Value()), order_id: Opt(Value()), pay_type: Opt(Value()) }),
   'POST /order/toPayGoods': {
     request: Fields({ order_id: Opt(Value()), pay_type: Opt(Value()) }),
     data: Rec({ order_sn: Value() }),
@@ -116,10 +89,7 @@ export const order = {
     request: Fields({ pay_type: Opt(Value()), amount: Opt(Value()), type: Opt(Value()), recharge_id: Opt(Value()) }),
     data: Rec({ payment: T.Union([Value(), Rec({ appid: Opt(Value()), noncestr: Opt(Value()), partnerid: Opt(Value()), prepayid: Opt(Value()), timestamp: Opt(Value()), sign: Opt(Value()), jump_url: Opt(Value()) })]) }),
   },
-  'POST /order/toRemindDeliver': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /order/toRemindDeliver': Action({ order_id: Opt(Value()) }),
   'POST /order/toServiceCharge': {
     request: Fields({ order_id: Opt(Value()) }),
     data: Rec({ order_sn: Value() }),

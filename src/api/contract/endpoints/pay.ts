@@ -1,10 +1,7 @@
-import { Nullable, Rec, Value, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rec, Fields, Opt, Nullable, Action, type Endpoint } from '../types'
 
 export const pay = {
-  'POST /pay/balancePay': {
-    request: Fields({ type: Opt(Value()), trade_no: Opt(Value()), is_servicefee: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /pay/balancePay': Action({ type: Opt(Value()), trade_no: Opt(Value()), is_servicefee: Opt(Value()) }),
   'POST /pay/c2cSd': {
     request: Fields({ trade_no: Opt(Value()) }),
     data: Rec({ jump_url: Value() }),

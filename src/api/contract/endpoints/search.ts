@@ -1,5 +1,5 @@
 import { Type as T } from '@sinclair/typebox'
-import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const search = {
   'POST /search/getMember': {
@@ -8,8 +8,5 @@ export const search = {
     request: Fields({ phone: Opt(Value()), type: Opt(Value()) }),
     data: T.Union([Rows(Rec({ member_id: Value(), avatarUrl: Value(), nickName: Value(), phone: Value(), disabled: Value() })), Rec({ member: Rec({ member_id: Value(), avatarUrl: Value(), nickName: Value(), phone: Value(), is_switch: Value() }), list: Rows(Rec({ order_id: Value(), goods_image: Value(), goods_name: Value(), create_time: Value(), goods_price: Value() })) })]),
   },
-  'POST /search/toSwitch': {
-    request: Fields({ disabled: Opt(Value()), member_id: Opt(Value()), is_switch: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /search/toSwitch': Action({ disabled: Opt(Value()), member_id: Opt(Value()), is_switch: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

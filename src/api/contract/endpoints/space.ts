@@ -1,18 +1,9 @@
-import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const space = {
-  'POST /Space/cancelOrder': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /Space/toTransfer': {
-    request: Fields({ order_id: Opt(Value()), num: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/editReserveTime': {
-    request: Fields({ space_id: Opt(Value()), reserve_start_time: Opt(Value()), reserve_end_time: Opt(Value()), specialarea_type: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /Space/cancelOrder': Action({ order_id: Opt(Value()) }),
+  'POST /Space/toTransfer': Action({ order_id: Opt(Value()), num: Opt(Value()) }),
+  'POST /space/editReserveTime': Action({ space_id: Opt(Value()), reserve_start_time: Opt(Value()), reserve_end_time: Opt(Value()), specialarea_type: Opt(Value()) }),
   'POST /space/getAppointmentOrder': {
     readOnly: true,
     probe: { fields: { specialarea_type: '1', order_time: '{today}', is_appoint: 1, page: 1, limit: 10 } },
@@ -35,7 +26,7 @@ export const space = {
     readOnly: true,
     probe: { fields: { type: 10, goods_name: '', data_type: '', start_time: '', end_time: '', page: 1 } },
     request: Fields({ type: Opt(Value()), goods_name: Opt(Value()), data_type: Opt(Value()), start_time: Opt(Value()), end_time: Opt(Value()), page: Opt(Value()) }),
-    data: Rec({ data: Rows(Rec({ order_id: Value(), order_no: Value(), update_time: Value(), order_status: Value(), consignment_status: Value(), goods: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value() }), member: Rec({ member_name: Value(), member_phone: Value() }), buy_member: Rec({ member_name: Value(), member_phone: Value() }) })), last_page: Value(), total_page: Opt(Any()) }),
+    data: Rec({ data: Rows(Rec({ order_id: Value(), order_no: Value(), update_time: Value(), order_status: Value(), consignment_status: Value(), goods: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value() }), member: Rec({ member_name: Value(), member_phone: Value() }), buy_member: Rec({ member_name: Value(), member_phone: Value() }) })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /space/getSpaceConsole': {
     readOnly: true,
@@ -49,36 +40,12 @@ export const space = {
     request: Fields({ type: Opt(Value()) }),
     data: Rows(Rec({ id: Value(), create_time: Value(), status_title: Value(), goods_thumb: Value(), goods_name: Value(), goods_price: Value(), member: Rec({ nickName: Value(), mobile: Value() }), to_member: Rec({ nickName: Value(), mobile: Value() }), is_display: Value() })),
   },
-  'POST /space/toAssign': {
-    request: Fields({ order_id: Opt(Value()), phone: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toGoodsStatus': {
-    request: Fields({ order_id: Opt(Value()), goods_status: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toReleaseOrder': {
-    request: Fields({ order_id: Opt(Value()), status: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toSpace': {
-    request: Fields({ space_id: Opt(Value()), start_time: Opt(Value()), end_time: Opt(Value()), specialarea_type: Opt(Value()), space_no: Opt(Value()), name: Opt(Value()), split_price: Opt(Value()), open_status: Opt(Value()), num: Opt(Value()), leaky_grab_num: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toSpaceTransfer': {
-    request: Fields({ space_no: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toSplit': {
-    request: Fields({ order_id: Opt(Value()), num: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toSplitOrder': {
-    request: Fields({ order_id: Opt(Value()) }),
-    data: Any(),
-  },
-  'POST /space/toTransferConfirm': {
-    request: Fields({ id: Opt(Value()), status: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /space/toAssign': Action({ order_id: Opt(Value()), phone: Opt(Value()) }),
+  'POST /space/toGoodsStatus': Action({ order_id: Opt(Value()), goods_status: Opt(Value()) }),
+  'POST /space/toReleaseOrder': Action({ order_id: Opt(Value()), status: Opt(Value()) }),
+  'POST /space/toSpace': Action({ space_id: Opt(Value()), start_time: Opt(Value()), end_time: Opt(Value()), specialarea_type: Opt(Value()), space_no: Opt(Value()), name: Opt(Value()), split_price: Opt(Value()), open_status: Opt(Value()), num: Opt(Value()), leaky_grab_num: Opt(Value()) }),
+  'POST /space/toSpaceTransfer': Action({ space_no: Opt(Value()) }),
+  'POST /space/toSplit': Action({ order_id: Opt(Value()), num: Opt(Value()) }),
+  'POST /space/toSplitOrder': Action({ order_id: Opt(Value()) }),
+  'POST /space/toTransferConfirm': Action({ id: Opt(Value()), status: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

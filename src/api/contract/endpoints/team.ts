@@ -1,11 +1,11 @@
-import { Value, Rows, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const team = {
   'POST /team/capitalDetail': {
     readOnly: true,
     probe: { fields: { type: 1, page: 1 } },
     request: Fields({ type: Opt(Value()), page: Opt(Value()) }),
-    data: Rows(Rec({ id: Value(), remarks: Value(), create_time: Value(), face_value: Value(), order_no: Opt(Any()) })),
+    data: Rows(Rec({ id: Value(), remarks: Value(), create_time: Value(), face_value: Value(), order_no: Opt(Value()) })),
   },
   'POST /team/driveDetail': {
     readOnly: true,
@@ -43,8 +43,5 @@ export const team = {
     request: Fields({ page: Opt(Value()) }),
     data: Rows(Rec({ id: Value(), order_no: Value(), remarks: Value(), create_time: Value(), face_value: Value() })),
   },
-  'POST /team/toTransfer': {
-    request: Fields({ member_id: Opt(Value()), price: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /team/toTransfer': Action({ member_id: Opt(Value()), price: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

@@ -1,14 +1,11 @@
-import { Value, Rec, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const top = {
   'POST /Certification': {
     request: Fields({ id_card: Opt(Value()), id_name: Opt(Value()), client_type: Opt(Value()) }),
     data: Value(),
   },
-  'POST /editOrderSignature': {
-    request: Fields({ order_id: Opt(Value()), order_image: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /editOrderSignature': Action({ order_id: Opt(Value()), order_image: Opt(Value()) }),
   'POST /getConsignmentAgreement': {
     readOnly: true,
     request: Fields({}),
@@ -23,10 +20,7 @@ export const top = {
     request: Fields({}),
     data: Rec({ wx_open: Value(), alipay_open: Value() }),
   },
-  'POST /getRealNameInfo': {
-    request: Fields({ orderNo: Opt(Value()), name: Opt(Value()), card: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /getRealNameInfo': Action({ orderNo: Opt(Value()), name: Opt(Value()), card: Opt(Value()) }),
   'POST /getconfig': {
     readOnly: true,
     request: Fields({}),
@@ -36,8 +30,5 @@ export const top = {
     request: Fields({}),
     data: Rec({ jump_url: Value() }),
   },
-  'POST /verifyFaceRecognition': {
-    request: Fields({ orderNo: Opt(Value()), order_id: Opt(Value()) }),
-    data: Any(),
-  },
+  'POST /verifyFaceRecognition': Action({ orderNo: Opt(Value()), order_id: Opt(Value()) }),
 } satisfies Record<string, Endpoint>

@@ -1,8 +1,5 @@
-import { Value, Fields, Opt, Any, type Endpoint } from '../types'
+import { Value, Opt, Action, type Endpoint } from '../types'
 
 export const v1 = {
-  'GET /v1/sms': {
-    request: Fields({ mobile: Opt(Value()), type: Opt(Value()), phone: Opt(Value()) }),
-    data: Any(),
-  },
+  'GET /v1/sms': Action({ mobile: Opt(Value()), type: Opt(Value()), phone: Opt(Value()) }),
 } satisfies Record<string, Endpoint>
