@@ -1,7 +1,7 @@
 // The test harnesses' check of the demo server against the contract (src/api/contract): a test that
 // sees an answer, or a client request in the end-to-end roads, that the contract does not describe fails,
 // naming the endpoint and the field.
-import { checkAnswer, checkRequest, endpointOf, faultLine, knownPath } from '../src/api/contract/check'
+import { checkAnswer, checkRequest, endpointOf, faultWhere, knownPath } from '../src/api/contract/check'
 import type { Exchange } from './app'
 
 export interface ContractWatch {
@@ -23,9 +23,9 @@ export function contractWatch(opts: { requests: boolean }): ContractWatch {
         return
       }
       if (opts.requests && x.status === 404) faults.add(`${x.method} ${x.path} answer: (body) the demo server does not serve this endpoint (HTTP 404)`)
-      if (opts.requests && x.fields) for (const f of checkRequest(x.method, x.path, x.fields)) faults.add(faultLine(f))
+      if (opts.requests && x.fields) for (const f of checkRequest(x.method, x.path, x.fields)) faults.add(faultWhere(f))
       if (x.body === undefined) faults.add(`${x.method} ${x.path} answer: (body) is not JSON (HTTP ${x.status})`)
-      else for (const f of checkAnswer(x.method, x.path, x.body)) faults.add(faultLine(f))
+      else for (const f of checkAnswer(x.method, x.path, x.body)) faults.add(faultWhere(f))
     },
     take() {
       const out = [...faults]
@@ -36,5 +36,8 @@ export function contractWatch(opts: { requests: boolean }): ContractWatch {
 }
 
 export function contractMessage(faults: string[]): string {
-  return `the demo server and the contract (src/api/contract/endpoints) differ:\n${faults.join('\n')}`
+  return (
+    `the demo server and the contract differ (mend the demo server, or the contract file named and then run npm run contract:doc):\n` +
+    faults.join('\n')
+  )
 }

@@ -1,6 +1,7 @@
 // Page tests against the contract: every request a page sends is checked, and every field a page or
 // reader reads of a success answer must be one the contract describes for that endpoint.
-import { checkRequest, endpointOf, faultLine, knownPath } from '@/api/contract/check'
+import { fileOf } from '@/api/contract'
+import { checkRequest, endpointOf, faultWhere, knownPath } from '@/api/contract/check'
 
 type Schema = Record<string, unknown>
 
@@ -17,7 +18,7 @@ export function takeContractFaults(): string[] {
 /** Paths the contract does not know at all are the request tests' own (the static list test holds the app's paths). */
 export function noteRequest(method: string, path: string, fields: unknown): void {
   if (!knownPath(path)) return
-  for (const f of checkRequest(method, path, fields)) faults.add(faultLine(f))
+  for (const f of checkRequest(method, path, fields)) faults.add(faultWhere(f))
 }
 
 /** The schemas a child key leads to; empty when no branch describes it. */
@@ -52,7 +53,7 @@ function watch(value: unknown, schemas: Schema[], where: string, endpoint: strin
     const next = childSchemas(schemas, key)
     const label = Array.isArray(value) && /^\d+$/.test(key) ? `${where}[]` : `${where}.${key}`
     if (process.env.CAPTURE_DIR) allReads.add(`${endpoint}\t${label}`)
-    if (!next.length && !(listed.keys && Object.hasOwn(value, key))) faults.add(`${endpoint} answer: a page reads ${label}, which the contract does not describe`)
+    if (!next.length && !(listed.keys && Object.hasOwn(value, key))) faults.add(`${endpoint} answer: a page reads ${label}, which the contract does not describe  [${fileOf(endpoint)}]`)
     return { next, label }
   }
   const proxy = new Proxy(value, {

@@ -30,7 +30,7 @@ JSON.parse = ((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
 afterEach(() => {
   inFlight.clear()
   const faults = takeContractFaults()
-  if (faults.length) throw new Error(`the client and the contract (src/api/contract) differ:\n${faults.join('\n')}`)
+  if (faults.length) throw new Error(`the client and the contract differ (mend the page or reader, or the contract file named and then run npm run contract:doc):\n${faults.join('\n')}`)
 })
 
 export const BASE = 'https://api.test'

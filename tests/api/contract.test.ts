@@ -112,11 +112,11 @@ describe('reads of a watched answer', () => {
   const answer = (data: unknown, code: unknown = 1) => watchAnswer('POST', LIST.slice(5), { code, msg: '', data }) as { data: Record<string, unknown> }
   it.each([
     ['fields the contract describes, through a row', (d: Record<string, unknown>) => (d.goods_list as Record<string, unknown>[]).map((r) => [r.goods_name, (r.goods_sku as Record<string, unknown>).goods_price]), []],
-    ['a field it does not describe', (d: Record<string, unknown>) => d.goods_count, ['POST /cart/lists answer: a page reads data.goods_count, which the contract does not describe']],
-    ['a row field it does not describe', (d: Record<string, unknown>) => (d.goods_list as Record<string, unknown>[])[0].stock, ['POST /cart/lists answer: a page reads data.goods_list[].stock, which the contract does not describe']],
-    ['asking whether it is there', (d: Record<string, unknown>) => 'total' in d, ['POST /cart/lists answer: a page reads data.total, which the contract does not describe']],
+    ['a field it does not describe', (d: Record<string, unknown>) => d.goods_count, ['POST /cart/lists answer: a page reads data.goods_count, which the contract does not describe  [src/api/contract/endpoints/cart.ts]']],
+    ['a row field it does not describe', (d: Record<string, unknown>) => (d.goods_list as Record<string, unknown>[])[0].stock, ['POST /cart/lists answer: a page reads data.goods_list[].stock, which the contract does not describe  [src/api/contract/endpoints/cart.ts]']],
+    ['asking whether it is there', (d: Record<string, unknown>) => 'total' in d, ['POST /cart/lists answer: a page reads data.total, which the contract does not describe  [src/api/contract/endpoints/cart.ts]']],
     ['a copy of the whole record reads no field by name', (d: Record<string, unknown>) => ({ ...d, more: 1 }), []],
-    ['a renamed field after a copy still counts', (d: Record<string, unknown>) => [{ ...d }, d.order_total], ['POST /cart/lists answer: a page reads data.order_total, which the contract does not describe']],
+    ['a renamed field after a copy still counts', (d: Record<string, unknown>) => [{ ...d }, d.order_total], ['POST /cart/lists answer: a page reads data.order_total, which the contract does not describe  [src/api/contract/endpoints/cart.ts]']],
   ])('%s', (_, read, want) => {
     takeContractFaults()
     read(answer({ goods_list: [{ ...row }], order_total_num: 1, extra: 1 }).data)

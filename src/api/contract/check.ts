@@ -3,7 +3,7 @@
 import { Ajv2020, type ErrorObject, type ValidateFunction } from 'ajv/dist/2020.js'
 import type { TSchema } from '@sinclair/typebox'
 import type { Endpoint } from './types'
-import { endpoints, type EndpointKey } from './index'
+import { endpoints, fileOf, type EndpointKey } from './index'
 
 export interface Fault {
   /** "POST /cart/lists" */
@@ -135,4 +135,10 @@ export function checkAnswer(method: string, path: string, body: unknown): Fault[
 
 export function faultLine(f: Fault): string {
   return `${f.endpoint} ${f.side}: ${f.field || '(body)'} ${f.problem}`
+}
+
+/** A fault line with the contract file to mend when the contract is what should change. */
+export function faultWhere(f: Fault): string {
+  const file = fileOf(f.endpoint)
+  return file ? `${faultLine(f)}  [${file}]` : faultLine(f)
 }

@@ -40,6 +40,14 @@ export const endpoints = {
   ...v1,
 }
 
+const AREAS = { address, cart, goods, llpay, loot, member, notice, order, pay, region, search, site, space, team, token, top, upload, v1 }
+
+/** The file that describes an endpoint, for messages that say where to mend the contract. */
+export function fileOf(key: string): string | undefined {
+  const area = Object.entries(AREAS).find(([, list]) => Object.hasOwn(list, key))
+  return area && `src/api/contract/endpoints/${area[0]}.ts`
+}
+
 /** "POST /cart/lists" */
 export type EndpointKey = keyof typeof endpoints
 export type { Endpoint } from './types'
