@@ -20,9 +20,11 @@ afterEach(async () => {
 })
 
 /** A demo server on a loopback port; `rewrite` changes answers on their way out (past the harness's own check). */
-async function demo(rewrite?: Rewrite): Promise<string> {
+async function demo(rewrite?: Rewrite, instead?: (path: string) => Promise<Response> | undefined): Promise<string> {
   const t = testServer()
   const fetch = async (req: Request) => {
+    const other = instead?.(new URL(req.url).pathname)
+    if (other) return other
     const res = await t.app.fetch(req)
     if (!rewrite || !res.headers.get('content-type')?.includes('json')) return res
     const body = (await res.json()) as Record<string, unknown>
@@ -72,6 +74,23 @@ describe('npm run contract', () => {
     expect(row(r.out, 'POST /order/toAddOrder')).toMatch(/not called .*changes things on the server/)
     expect(row(r.out, 'POST /goods/getDetails')).toMatch(/not called .*needs --set goods_id=…/)
     expect(r.out).not.toContain(MEMBER.CONTRACT_PASSWORD)
+  }, 60000)
+
+  it('an answer that never comes and one too large to read: each is a row that differs, and the others are still called', async () => {
+    const big = 'x'.repeat(9 * 1024 * 1024)
+    const base = await demo(undefined, (path) =>
+      path === '/index/getNavLists'
+        ? new Promise<Response>(() => {})
+        : path === '/notice/getNotice'
+          ? Promise.resolve(new Response(`{"code":1,"msg":"","data":"${big}"}`, { headers: { 'content-type': 'application/json' } }))
+          : undefined,
+    )
+    const r = await run([base, '--pause', '0', '--timeout', '500'], MEMBER)
+    expect(r.code, r.out).toBe(1)
+    expect(row(r.out, 'POST /index/getNavLists')).toMatch(/\| no +\| no +\| no answer within 500 ms/)
+    expect(row(r.out, 'POST /notice/getNotice')).toMatch(/\| no +\| no +\| answer over 8 MB, not read/)
+    expect(row(r.out, 'POST /token/tokenList')).toMatch(/\| yes +\| yes +\|/)
+    expect(r.out.trim().split('\n').at(-1)).toMatch(/ 2 differ;/)
   }, 60000)
 
   it('a member that cannot sign in stops the probe before any other call', async () => {

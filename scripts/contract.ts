@@ -59,6 +59,27 @@ interface Answer {
   error?: string
 }
 
+const MAX_ANSWER_BYTES = 8 * 1024 * 1024
+
+/** The body as text, or null once it grows past the limit (the rest is not fetched). */
+async function bounded(res: Response): Promise<string | null> {
+  if (!res.body) return ''
+  const reader = res.body.getReader()
+  const parts: Uint8Array[] = []
+  let size = 0
+  for (;;) {
+    const { done, value } = await reader.read()
+    if (done) break
+    size += value.byteLength
+    if (size > MAX_ANSWER_BYTES) {
+      await reader.cancel()
+      return null
+    }
+    parts.push(value)
+  }
+  return Buffer.concat(parts).toString('utf8')
+}
+
 async function call(o: ProbeOptions, method: string, path: string, fields: Record<string, unknown>, token: string): Promise<Answer> {
   const ctrl = new AbortController()
   const timer = setTimeout(() => ctrl.abort(), o.timeoutMs)
@@ -73,7 +94,8 @@ async function call(o: ProbeOptions, method: string, path: string, fields: Recor
       init.body = JSON.stringify(fields)
     }
     const res = await fetch(url, init)
-    const text = await res.text()
+    const text = await bounded(res)
+    if (text === null) return { status: res.status, error: `answer over ${MAX_ANSWER_BYTES / 1024 / 1024} MB, not read` }
     try {
       return { status: res.status, body: JSON.parse(text) as unknown }
     } catch {
