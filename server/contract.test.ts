@@ -31,7 +31,7 @@ describe('the harnesses\' watch of exchanges', () => {
     ['a preflight', { method: 'OPTIONS', path: '/cart/lists', fields: {}, status: 204, body: undefined }, [], []],
     [
       'a request with a field the contract lacks: the client\'s fault, a server test\'s choice',
-      { method: 'POST', path: '/cart/add', fields: { goods_id: 1, colour: 'red' }, status: 200, body: { code: 0, msg: '', data: null } },
+      { method: 'POST', path: '/cart/add', fields: { goods_id: 1, goods_num: 1, goods_sku_id: '1_1', colour: 'red' }, status: 200, body: { code: 0, msg: '', data: null } },
       ['POST /cart/add request: colour not in the contract  [src/api/contract/endpoints/cart.ts]'],
       [],
     ],

@@ -81,6 +81,8 @@ describe('the contract covers the app', () => {
 const LIST: EndpointKey = 'POST /cart/lists'
 const row = { goods_id: 1, goods_sku_id: '1_2', goods_name: 'Tea', image: [{ file_path: '/a.png' }], goods_sku: { goods_attr: '', goods_price: '9.90' }, goods_price: 9.9, total_num: '2' }
 
+const add = { goods_id: 3, goods_num: '1', goods_sku_id: '3_1' }
+
 describe('checks of answers and requests', () => {
   it.each([
     ['numbers as text, an empty list as ""', { code: 1, msg: '', data: { goods_list: [row], order_total_num: '2' } }, []],
@@ -99,8 +101,10 @@ describe('checks of answers and requests', () => {
 
   it.each([
     ['the fields the app sends', 'POST', '/cart/add', { goods_id: 3, goods_num: '1', goods_sku_id: '3_1' }, []],
-    ['a field the contract does not have', 'POST', '/cart/add', { goods_id: 3, goods_count: 1 }, ['POST /cart/add request: goods_count not in the contract']],
-    ['a record where a value belongs', 'POST', '/cart/add', { goods_id: { id: 3 } }, ['POST /cart/add request: goods_id should be a text or a number, is a record']],
+    ['a field the contract does not have', 'POST', '/cart/add', { ...add, goods_count: 1 }, ['POST /cart/add request: goods_count not in the contract']],
+    ['a field it must send, left out', 'POST', '/cart/add', { goods_id: 3, goods_num: 1 }, ['POST /cart/add request: goods_sku_id missing']],
+    ['a field it may leave out (the SMS code of a sign-in)', 'POST', '/member/login', { phone: '13800000002', password: 'a123456' }, []],
+    ['a record where a value belongs', 'POST', '/cart/add', { ...add, goods_id: { id: 3 } }, ['POST /cart/add request: goods_id should be a text or a number, is a record']],
     ['the wrong method', 'GET', '/cart/add', {}, ['GET /cart/add request: (body) not in the contract as GET']],
     ['a path the contract does not have', 'POST', '/cart/clear', {}, ['POST /cart/clear request: (body) endpoint not in the contract']],
   ])('%s', (_, method, path, fields, want) => {

@@ -2,11 +2,11 @@ import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const llpay = {
   'POST /llPay/bindcardApplyAdd': {
-    request: Fields({ linked_acctno: Opt(Value()), linked_phone: Opt(Value()), password: Opt(Value()), random_key: Opt(Value()) }),
+    request: Fields({ linked_acctno: Value(), linked_phone: Value(), password: Value(), random_key: Value() }),
     data: Rec({ txn_seqno: Value(), token: Value() }),
   },
-  'POST /llPay/bindcardVerify': Action({ txn_seqno: Opt(Value()), token: Opt(Value()), verify_code: Opt(Value()) }),
-  'POST /llPay/editPasswordVerify': Action({ token: Opt(Value()), verify_code: Opt(Value()), random_key: Opt(Value()), password: Opt(Value()) }),
+  'POST /llPay/bindcardVerify': Action({ txn_seqno: Value(), token: Value(), verify_code: Value() }),
+  'POST /llPay/editPasswordVerify': Action({ token: Value(), verify_code: Value(), random_key: Value(), password: Value() }),
   'POST /llPay/getBankList': {
     readOnly: true,
     request: Fields({}),
@@ -19,6 +19,6 @@ export const llpay = {
     data: Rec({ available: Rec({ amt_balaval: Value(), amt_balcur: Value(), amt_balfrz: Value() }), psettle: Rec({ amt_balaval: Value(), amt_balcur: Value(), amt_balfrz: Value() }) }),
   },
   'POST /llPay/toWithdrawal': Action({ amount: Opt(Value()), linked_agrtno: Opt(Value()), password: Opt(Value()), random_key: Opt(Value()) }),
-  'POST /llPay/unsetBank': Action({ linked_agrtno: Opt(Value()), password: Opt(Value()), random_key: Opt(Value()) }),
-  'POST /llPay/userValidationSms': Action({ token: Opt(Value()), verify_code: Opt(Value()), amount: Opt(Value()), order_sn: Opt(Value()), id: Opt(Value()) }),
+  'POST /llPay/unsetBank': Action({ linked_agrtno: Value(), password: Value(), random_key: Value() }),
+  'POST /llPay/userValidationSms': Action({ token: Value(), verify_code: Value(), amount: Value(), order_sn: Value(), id: Value() }),
 } satisfies Record<string, Endpoint>

@@ -1,7 +1,7 @@
 import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const member = {
-  'POST /member/bindparent': Action({ code: Opt(Value()) }),
+  'POST /member/bindparent': Action({ code: Value() }),
   'POST /member/checkbindparent': {
     readOnly: true,
     request: Fields({}),
@@ -10,21 +10,21 @@ export const member = {
   'POST /member/creditLogList': {
     readOnly: true,
     probe: { fields: { page_size: 15, page: 1 } },
-    request: Fields({ page_size: Opt(Value()), page: Opt(Value()) }),
+    request: Fields({ page_size: Value(), page: Value() }),
     data: Rec({ list: Rows(Rec({ id: Value(), remark: Value(), createtime: Value(), before: Value(), after: Value(), num: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /member/creditRecharge': {
-    request: Fields({ pay_type: Opt(Value()), num: Opt(Value()) }),
+    request: Fields({ pay_type: Value(), num: Value() }),
     data: Rec({ payment: Rec({ appid: Value(), noncestr: Value(), partnerid: Value(), prepayid: Value(), timestamp: Value(), sign: Value() }) }),
   },
-  'POST /member/creditTransfer': Action({ to_member_id: Opt(Value()), num: Opt(Value()) }),
+  'POST /member/creditTransfer': Action({ to_member_id: Value(), num: Value() }),
   'POST /member/editMember': Action({ pay_password: Opt(Value()), avatarUrl: Opt(Value()), name: Opt(Value()), bio: Opt(Value()) }),
-  'POST /member/editMemberPhone': Action({ phone: Opt(Value()), ver_code: Opt(Value()), type: Opt(Value()) }),
-  'POST /member/findPassword': Action({ phone: Opt(Value()), code: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()) }),
+  'POST /member/editMemberPhone': Action({ phone: Value(), ver_code: Value(), type: Value() }),
+  'POST /member/findPassword': Action({ phone: Value(), code: Value(), password: Opt(Value()), password_confirm: Opt(Value()) }),
   'POST /member/getFinanceList': {
     readOnly: true,
     probe: { fields: { page_size: 10, type: 0, page: 1 } },
-    request: Fields({ page_size: Opt(Value()), type: Opt(Value()), page: Opt(Value()) }),
+    request: Fields({ page_size: Value(), type: Value(), page: Value() }),
     data: Rec({ list: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /member/getIntegralList': {
@@ -60,29 +60,29 @@ export const member = {
   'POST /member/getWithdrawalList': {
     readOnly: true,
     probe: { fields: { type: 4 } },
-    request: Fields({ type: Opt(Value()) }),
+    request: Fields({ type: Value() }),
     data: Rec({ data: Rows(Rec({ remark: Value(), create_time: Value(), amount: Value() })) }),
   },
-  'POST /member/iospaycheck': Action({ recharge_id: Opt(Value()), encodestr: Opt(Value()) }),
+  'POST /member/iospaycheck': Action({ recharge_id: Value(), encodestr: Value() }),
   'POST /member/login': {
-    request: Fields({ phone: Opt(Value()), password: Opt(Value()), code: Opt(Value()) }),
+    request: Fields({ phone: Value(), password: Value(), code: Opt(Value()) }),
     data: Rec({ token: Value(), space_id: Value() }),
   },
   'POST /member/profitDetail': {
     readOnly: true,
     probe: { fields: { limit: 10, type: 1, page: 1 } },
-    request: Fields({ limit: Opt(Value()), page: Opt(Value()), type: Opt(Value()) }),
+    request: Fields({ limit: Value(), page: Value(), type: Opt(Value()) }),
     data: Rec({ data: Rows(Rec({ id: Value(), remark: Value(), create_time: Value(), amount: Value() })), last_page: Value(), total_page: Opt(Value()) }),
   },
-  'POST /member/register': Action({ phone: Opt(Value()), password: Opt(Value()), password_confirm: Opt(Value()), invite_code: Opt(Value()), ver_code: Opt(Value()) }),
+  'POST /member/register': Action({ phone: Value(), password: Value(), password_confirm: Value(), invite_code: Value(), ver_code: Value() }),
   'GET /member/setPay': {
     readOnly: true,
     request: Fields({}),
     data: Rec({ member_real: Rec({ name: Value(), phone: Value() }), wx_account: Value(), wx_image: Value(), zfb_account: Value(), zfb_image: Value(), bank_card: Value(), bank: Value(), bank_address: Value() }),
   },
-  'POST /member/setPay': Action({ wx_name: Opt(Value()), wx_account: Opt(Value()), wx_phone: Opt(Value()), wx_image: Opt(Value()), type: Opt(Value()), code: Opt(Value()), zfb_name: Opt(Value()), zfb_account: Opt(Value()), zfb_phone: Opt(Value()), zfb_image: Opt(Value()), bank_name: Opt(Value()), bank_card: Opt(Value()), bank: Opt(Value()), bank_phone: Opt(Value()), bank_address: Opt(Value()) }),
+  'POST /member/setPay': Action({ wx_name: Opt(Value()), wx_account: Opt(Value()), wx_phone: Opt(Value()), wx_image: Opt(Value()), type: Value(), code: Value(), zfb_name: Opt(Value()), zfb_account: Opt(Value()), zfb_phone: Opt(Value()), zfb_image: Opt(Value()), bank_name: Opt(Value()), bank_card: Opt(Value()), bank: Opt(Value()), bank_phone: Opt(Value()), bank_address: Opt(Value()) }),
   'POST /member/toApplySpace': Action({ name: Opt(Value()), reason: Opt(Value()) }),
-  'POST /member/unregister': Action({ token: Opt(Value()) }),
-  'POST /member/verificationPayPassword': Action({ pwd: Opt(Value()) }),
-  'POST /member/withdraw': Action({ amount: Opt(Value()), nickname: Opt(Value()), bank_name: Opt(Value()), account_number: Opt(Value()), mobile: Opt(Value()), ver_code: Opt(Value()), apply_type: Opt(Value()) }),
+  'POST /member/unregister': Action({ token: Value() }),
+  'POST /member/verificationPayPassword': Action({ pwd: Value() }),
+  'POST /member/withdraw': Action({ amount: Value(), nickname: Value(), bank_name: Value(), account_number: Value(), mobile: Value(), ver_code: Value(), apply_type: Value() }),
 } satisfies Record<string, Endpoint>

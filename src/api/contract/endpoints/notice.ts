@@ -1,4 +1,4 @@
-import { Value, Rows, Rec, Fields, Opt, type Endpoint } from '../types'
+import { Value, Rows, Rec, Fields, type Endpoint } from '../types'
 
 export const notice = {
   'POST /notice/getNotice': {
@@ -9,7 +9,7 @@ export const notice = {
   'POST /notice/getNoticeInfo': {
     readOnly: true,
     probe: { needs: ['id'] },
-    request: Fields({ id: Opt(Value()) }),
+    request: Fields({ id: Value() }),
     data: Rec({ title: Value(), content: Value() }),
   },
 } satisfies Record<string, Endpoint>

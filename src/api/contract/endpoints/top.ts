@@ -1,18 +1,18 @@
-import { Value, Rec, Fields, Opt, Action, type Endpoint } from '../types'
+import { Value, Rec, Fields, Action, type Endpoint } from '../types'
 
 export const top = {
   'POST /Certification': {
-    request: Fields({ id_card: Opt(Value()), id_name: Opt(Value()), client_type: Opt(Value()) }),
+    request: Fields({ id_card: Value(), id_name: Value(), client_type: Value() }),
     data: Value(),
   },
-  'POST /editOrderSignature': Action({ order_id: Opt(Value()), order_image: Opt(Value()) }),
+  'POST /editOrderSignature': Action({ order_id: Value(), order_image: Value() }),
   'POST /getConsignmentAgreement': {
     readOnly: true,
     request: Fields({}),
     data: Value(),
   },
   'POST /getFaceVerification': {
-    request: Fields({ order_id: Opt(Value()), client_type: Opt(Value()) }),
+    request: Fields({ order_id: Value(), client_type: Value() }),
     data: Value(),
   },
   'POST /getPayGetWay': {
@@ -20,7 +20,7 @@ export const top = {
     request: Fields({}),
     data: Rec({ wx_open: Value(), alipay_open: Value() }),
   },
-  'POST /getRealNameInfo': Action({ orderNo: Opt(Value()), name: Opt(Value()), card: Opt(Value()) }),
+  'POST /getRealNameInfo': Action({ orderNo: Value(), name: Value(), card: Value() }),
   'POST /getconfig': {
     readOnly: true,
     request: Fields({}),
@@ -30,5 +30,5 @@ export const top = {
     request: Fields({}),
     data: Rec({ jump_url: Value() }),
   },
-  'POST /verifyFaceRecognition': Action({ orderNo: Opt(Value()), order_id: Opt(Value()) }),
+  'POST /verifyFaceRecognition': Action({ orderNo: Value(), order_id: Value() }),
 } satisfies Record<string, Endpoint>
