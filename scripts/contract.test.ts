@@ -85,9 +85,10 @@ describe('npm run contract', () => {
           ? Promise.resolve(new Response(`{"code":1,"msg":"","data":"${big}"}`, { headers: { 'content-type': 'application/json' } }))
           : undefined,
     )
-    const r = await run([base, '--pause', '0', '--timeout', '500'], MEMBER)
+    // long enough for every real answer on a loaded machine; the one that never comes takes all of it
+    const r = await run([base, '--pause', '0', '--timeout', '5000'], MEMBER)
     expect(r.code, r.out).toBe(1)
-    expect(row(r.out, 'POST /index/getNavLists')).toMatch(/\| no +\| no +\| no answer within 500 ms/)
+    expect(row(r.out, 'POST /index/getNavLists')).toMatch(/\| no +\| no +\| no answer within 5000 ms/)
     expect(row(r.out, 'POST /notice/getNotice')).toMatch(/\| no +\| no +\| answer over 8 MB, not read/)
     expect(row(r.out, 'POST /token/tokenList')).toMatch(/\| yes +\| yes +\|/)
     expect(r.out.trim().split('\n').at(-1)).toMatch(/ 2 differ;/)
