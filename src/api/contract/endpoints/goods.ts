@@ -1,4 +1,4 @@
-import { Value, Rows, Rec, Fields, Opt, Nullable, Action, type Endpoint } from '../types'
+import { Value, Flag, Rows, Rec, Fields, Opt, Nullable, Action, type Endpoint } from '../types'
 
 export const goods = {
   'POST /goods/getAppointment': {
@@ -34,7 +34,7 @@ export const goods = {
   'POST /goods/getLootList': {
     readOnly: true,
     request: Fields({}),
-    data: Rec({ list: Rows(Rec({ open_status: Value(), title: Value(), specialarea_type: Value(), is_subscribe: Value(), time: Rec({ new_time: Value(), reserve_start_time: Value(), reserve_end_time: Value(), start_time1: Value(), end_time1: Value(), reserve_start_time_text: Value(), reserve_end_time_text: Value(), start_time: Value(), end_time: Value() }), num: Value() })), leaky_grab_num: Value() }),
+    data: Rec({ member_disabled: Opt(Flag()), disabled_msg: Opt(Value()), list: Rows(Rec({ open_status: Value(), title: Value(), specialarea_type: Value(), is_subscribe: Value(), time: Rec({ new_time: Value(), reserve_start_time: Value(), reserve_end_time: Value(), start_time1: Value(), end_time1: Value(), reserve_start_time_text: Value(), reserve_end_time_text: Value(), start_time: Value(), end_time: Value() }), num: Value() })), leaky_grab_num: Value() }),
   },
   'POST /goods/getSpecialarea': {
     readOnly: true,

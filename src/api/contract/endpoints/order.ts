@@ -8,10 +8,10 @@ export const order = {
   },
   'GET /order/buyNow': {
     request: Fields({ goods_sku_id: Value(), goods_id: Value(), goods_num: Value(), order_type: Value(), goods_order_id: Opt(Value()) }),
-    data: Rec({ exist_address: Flag(), address: Nullable(Rec({ detail: Value(), name: Value(), phone: Value() })), goods_list: Rows(Rec({ image: Rows(Rec({ file_path: Value() })), goods_name: Value(), goods_sku: Nullable(Rec({ goods_attr: Value() })), goods_price: Value(), score_price: Value(), total_num: Value() })), order_total_price: Value(), order_total_score_price: Value(), order_pay_price: Value(), order_pay_score_price: Value() }),
+    data: Rec({ deduct_surplus: Opt(Value()), deductions: Opt(Rows(Rec({ order_id: Value(), goods_name: Value(), pay_price: Value(), used_price: Value(), lost_price: Value() }))), exist_address: Flag(), address: Nullable(Rec({ detail: Value(), name: Value(), phone: Value() })), goods_list: Rows(Rec({ image: Rows(Rec({ file_path: Value() })), goods_name: Value(), goods_sku: Nullable(Rec({ goods_attr: Value() })), goods_price: Value(), score_price: Value(), total_num: Value() })), order_total_price: Value(), order_total_score_price: Value(), order_pay_price: Value(), order_pay_score_price: Value() }),
   },
   'POST /order/buyNow': {
-    request: Fields({ goods_sku_id: Value(), goods_id: Value(), goods_num: Value(), order_type: Value(), goods_order_id: Opt(T.Union([Value(), Rows(Value())])), pay_type: Value() }),
+    request: Fields({ goods_sku_id: Value(), goods_id: Value(), goods_num: Value(), order_type: Value(), accept_surplus: Opt(Value()), goods_order_id: Opt(T.Union([Value(), Rows(Value())])), pay_type: Value() }),
     data: Rec({ payment: Rec({ jump_url: Value() }) }),
   },
   'POST /order/cancel': Action({ order_id: Value() }),
@@ -19,7 +19,7 @@ export const order = {
     readOnly: true,
     probe: { fields: { dataType: 'completed' }, needs: ['order_id'] },
     request: Fields({ order_id: Value(), dataType: Value() }),
-    data: Rec({ order: Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })), address: Rec({ name: Value(), phone: Value(), region: Rec({ province: Value(), city: Value(), region: Value() }), detail: Value() }), total_price: Value(), pay_price: Value(), create_time: Value(), pay_time: Value(), express_no: Value(), order_title1: Value(), order_title2: Value() }) }),
+    data: Rec({ order: Rec({ is_pickup: Opt(Flag()), order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })), address: Rec({ name: Value(), phone: Value(), region: Rec({ province: Value(), city: Value(), region: Value() }), detail: Value() }), total_price: Value(), pay_price: Value(), create_time: Value(), pay_time: Value(), express_no: Value(), order_title1: Value(), order_title2: Value() }) }),
   },
   'POST /order/express': {
     readOnly: true,
@@ -38,7 +38,7 @@ export const order = {
     readOnly: true,
     probe: { needs: ['order_id', 'goods_id'] },
     request: Fields({ order_id: Value(), goods_id: Value() }),
-    data: Rec({ goodsInfo: Rec({ images_url: Value(), goods_name: Value(), goods_price: Value(), pay_price: Value(), order_no: Value() }), memberInfo: Rec({ nickname: Value(), mobile: Value() }), payInfo: Rec({ wx_name: Value(), wx_account: Value(), wx_phone: Value(), wx_image: Value(), zfb_name: Value(), zfb_account: Value(), zfb_phone: Value(), zfb_image: Value(), bank_name: Value(), bank: Value(), bank_card: Value(), bank_phone: Value() }) }),
+    data: Rec({ goodsInfo: Rec({ images_url: Value(), goods_name: Value(), goods_price: Value(), pay_price: Value(), order_no: Value(), order_time: Opt(Value()), pay_status: Opt(Value()) }), memberInfo: Rec({ nickname: Value(), mobile: Value() }), payInfo: Rec({ wx_name: Opt(Value()), wx_account: Opt(Value()), wx_phone: Opt(Value()), wx_image: Opt(Value()), zfb_name: Opt(Value()), zfb_account: Opt(Value()), zfb_phone: Opt(Value()), zfb_image: Opt(Value()), bank_name: Opt(Value()), bank: Opt(Value()), bank_card: Opt(Value()), bank_phone: Opt(Value()) }) }),
   },
   'POST /order/getOrderReport': {
     readOnly: true,
@@ -56,7 +56,7 @@ export const order = {
     readOnly: true,
     probe: { fields: { dataType: 'all', page: 1 } },
     request: Fields({ dataType: Value(), page: Opt(Value()) }),
-    data: Rec({ list: Rows(Rec({ order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })) })), last_page: Value(), total_page: Opt(Value()) }),
+    data: Rec({ list: Rows(Rec({ is_pickup: Opt(Flag()), pay_price: Opt(Value()), order_id: Value(), order_no: Value(), pay_status: Value(), data_type: Value(), order_type: Value(), pay_type: Value(), goods: Rows(Rec({ goods_name: Value(), goods_image: Value(), goods_attr: Value(), goods_price: Value(), total_num: Value() })) })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'GET /order/pickupGoods': {
     request: Fields({ order_id: Value() }),
@@ -73,7 +73,7 @@ export const order = {
   },
   'GET /order/toCartOrder': {
     request: Fields({ goods_sku_id: Value(), goods_id: Value() }),
-    data: Rec({ exist_address: Flag(), address: Nullable(Rec({ detail: Value(), name: Value(), phone: Value() })), goods_list: Rows(Rec({ image: Rows(Rec({ file_path: Value() })), goods_name: Value(), goods_sku: Nullable(Rec({ goods_attr: Value() })), goods_price: Value(), score_price: Value(), total_num: Value() })), order_total_price: Value(), order_total_score_price: Value(), order_pay_price: Value(), order_pay_score_price: Value() }),
+    data: Rec({ deduct_surplus: Opt(Value()), deductions: Opt(Rows(Rec({ order_id: Value(), goods_name: Value(), pay_price: Value(), used_price: Value(), lost_price: Value() }))), exist_address: Flag(), address: Nullable(Rec({ detail: Value(), name: Value(), phone: Value() })), goods_list: Rows(Rec({ image: Rows(Rec({ file_path: Value() })), goods_name: Value(), goods_sku: Nullable(Rec({ goods_attr: Value() })), goods_price: Value(), score_price: Value(), total_num: Value() })), order_total_price: Value(), order_total_score_price: Value(), order_pay_price: Value(), order_pay_score_price: Value() }),
   },
   'POST /order/toCartOrder': {
     request: Fields({ goods_sku_id: Value(), goods_id: Value(), goods_order_id: Value(), pay_type: Value() }),
