@@ -99,9 +99,13 @@ describe('top-up on a member\'s behalf', () => {
 })
 
 describe('reputation transfer', () => {
-  it('moves reputation above the locked part and the member details show it', async () => {
+  it('moves reputation above the locked part, only after a verified transaction password, and the member details show it', async () => {
+    expect((await call('/member/creditTransfer', { to_member_id: 2, num: '100' })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    markPayVerified(lootOf(ts.app.state), 1)
     const r = await call('/member/creditTransfer', { to_member_id: 2, num: '100' })
     expect(r.body.code).toBe(1)
+    // once per verification
+    expect((await call('/member/creditTransfer', { to_member_id: 2, num: '1' })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
     const d1 = (await call('/member/getMemberDetails')).body.data as Row
     const d2 = (await call('/member/getMemberDetails', {}, t2)).body.data as Row
     expect([d1.credit, d2.credit]).toEqual(['5100.00', '400.00'])

@@ -240,6 +240,8 @@ export function registerSpaceTeam(app: App, state: State): void {
     const from = lootMember(loot(), auth.member.id)
     const locked = cents(accountSeed[auth.member.id]?.credit_last_limit ?? DEFAULT_DETAILS.credit_last_limit)
     if (Math.round(from.credit * 100) - locked < amount) return fail(c, '可转信誉指标不足')
+    // value moves to another member only right after the transaction password was checked
+    if (!takePayVerified(loot(), auth.member.id)) return fail(c, '请先验证交易密码')
     moveCredit(state, auth.member.id, -amount, `转账给 ${to.nickname}`)
     moveCredit(state, to.id, amount, `转账收入 ${auth.member.nickname}`)
     return ok(c, null, '转账成功')
