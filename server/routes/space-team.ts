@@ -154,6 +154,12 @@ export function registerSpaceTeam(app: App, state: State): void {
     })
   })
 
+  /** Cents a member has paid for snap-ups (orders he reported paid, whatever came after). */
+  const spentCents = (id: number) =>
+    loot().orders
+      .filter((o) => o.buyer_id === id && o.status !== 'shelf' && o.status !== 'payment')
+      .reduce((n, o) => n + Math.round(Number(o.real_pay_price) * 100), 0)
+
   app.post('/member/getMyIndirection', (c) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
@@ -168,7 +174,8 @@ export function registerSpaceTeam(app: App, state: State): void {
           nickName: m.nickname,
           p_type: inviterOf(m.id) === auth.member.id ? '直推' : '间推',
           p_nickName: inviter?.nickname ?? '',
-          consumption_amount: price(lootMember(loot(), m.id).balance),
+          // what he has bought in the purchase zones: the team's figure, never his live balance
+          consumption_amount: price(spentCents(m.id)),
           create_time: timeText(joinTime(sp, m.id)),
         }
       }),
