@@ -1,3 +1,4 @@
+// @vitest-environment node
 // The demo server serves every endpoint of the contract, by the method the client uses.
 import { describe, expect, it } from 'vitest'
 import { endpoints } from '../src/api/contract'
