@@ -9,6 +9,8 @@ export default mergeConfig(
       environment: 'jsdom',
       setupFiles: ['tests/setup.ts'],
       testTimeout: 15000,
+      // a stray .only would pass the run with fewer tests, whatever CI says
+      allowOnly: false,
       reporters: ['default'],
       server: { deps: { inline: ['vant'] } },
     },
