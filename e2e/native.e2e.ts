@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
 import { useDemo, topPage, type Phone } from './harness'
+import { buildAsShipped } from './build'
 import { lootMember, lootOf } from '../server/loot-state'
 
 // the shell's build (what npm run native:sync ships), apart from the web build in dist/
@@ -17,7 +17,7 @@ async function inShell(p: Phone): Promise<void> {
 
 describe('the app inside a native shell without native payment side', () => {
   beforeAll(() => {
-    execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn', '--outDir', shellDist, '--emptyOutDir'], { stdio: 'inherit' })
+    buildAsShipped(['--mode', 'native', '--outDir', shellDist, '--emptyOutDir'])
   })
   const e2e = useDemo({ distDir: shellDist })
 
