@@ -71,6 +71,8 @@ export interface Phone {
   page: Page
   /** Uncaught page errors and unhandled rejections seen so far. */
   errors: string[]
+  /** Requests of the page and its frames sent and not yet answered (or failed). */
+  inFlight(): number
   /** Opens the web build at a page path ("pages/x?y=1"), or at the start with no path. */
   open(path?: string): Promise<void>
   shot(name: string): Promise<string>
@@ -97,6 +99,10 @@ export async function phone(
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e.stack ?? e)))
+  const pending = new Set<unknown>()
+  page.on('request', (r) => pending.add(r))
+  page.on('requestfinished', (r) => pending.delete(r))
+  page.on('requestfailed', (r) => pending.delete(r))
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => {
       console.error('unhandledrejection: ' + String((e as PromiseRejectionEvent).reason))
@@ -109,6 +115,7 @@ export async function phone(
     context,
     page,
     errors,
+    inFlight: () => pending.size,
     async open(path) {
       // a new start of the app, even when only the hash differs from the current address
       if (page.url() !== 'about:blank') await page.goto('about:blank')
@@ -123,6 +130,33 @@ export async function phone(
     },
     close: () => context.close(),
   }
+}
+
+/** Waits until the phone is still: every request it sent answered, no transition or finite animation
+ * running, and a frame drawn since. Where a test shows that something did not happen, this is the wait for
+ * the answers and the drawing that would have made it happen. */
+export async function settled(p: Phone): Promise<void> {
+  await expect.poll(() => p.inFlight(), { timeout: 20000 }).toBe(0)
+  await expect
+    .poll(
+      () =>
+        p.page.evaluate(() =>
+          document.getAnimations().filter((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity).length,
+        ),
+      { timeout: 20000 },
+    )
+    .toBe(0)
+  await p.page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))))
+}
+
+/** A guarded button ignores a second tap within this time of the one before (useThrottle). */
+export const TAP_GUARD_MS = 1000
+
+/** Waits out what is left of a button's guard after its last tap at `tappedAt` (Date.now()): the app's
+ * rule is one of time, so this is the one wait for time, counted from the tap, not a fixed pause. */
+export async function pastTapGuard(tappedAt: number): Promise<void> {
+  const left = tappedAt + TAP_GUARD_MS - Date.now()
+  if (left > 0) await new Promise((ok) => setTimeout(ok, left))
 }
 
 /** The element of the page on top of the stack. */

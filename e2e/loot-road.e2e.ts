@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, swipe, topPage, type Phone } from './harness'
+import { useDemo, logIn, swipe, topPage, type Phone, settled } from './harness'
 import { lootOf } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -81,7 +81,7 @@ describe('one snap-up from zone to resale', () => {
     const pay = topPage(buyer.page)
     await expect.poll(() => pay.innerText()).toContain('景德镇茶具')
     await expect.poll(() => pay.innerText()).toContain('zhangming_demo')
-    await buyer.page.waitForTimeout(300)
+    await settled(buyer)
     const chooser = buyer.page.waitForEvent('filechooser')
     await pay.getByRole('button', { name: '上传支付凭证' }).click()
     await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: PROOF })
