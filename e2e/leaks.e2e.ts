@@ -96,7 +96,7 @@ async function round(page: Page): Promise<void> {
 /** Names of the measures that grew over the rounds, with their values: the lower of the last two rounds
  * against the lower of the first two, beyond the noise allowed per round. A leak that skips a round
  * (2, 3, 3, 3, 4) is still a leak; a figure that swings up and down (5, 6, 5, 6, 5) is not. */
-export function growing(rounds: Round[], slack: Record<keyof Round, number>): string[] {
+function growing(rounds: Round[], slack: Record<keyof Round, number>): string[] {
   const out: string[] = []
   const span = rounds.length - 2
   for (const k of Object.keys(slack) as Array<keyof Round>) {
