@@ -3,6 +3,7 @@ import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
 import { useDemo, settled, topPage, type Phone } from './harness'
+import { accountSeed } from '../server/seed-account'
 
 // Requests to the host app by message, from frames of our own and from everywhere else; and the
 // session token that the wallet's web pages carry in the address.
@@ -113,6 +114,41 @@ describe('bridge requests', () => {
     await expect.poll(() => hash(p)).toMatch(/^#\/pages\/personal\/invest\?ptbname=[^&]+$/)
     expect(await token(p.page)).toBe(mine)
     await expect.poll(() => topPage(p.page).innerText()).toContain('信誉券充值')
+  })
+
+  it('from the in-app web window: malformed ones are refused, its way back closes the window, a well-formed one is obeyed', async () => {
+    // member 1's customer service is a web address: here a page of the app itself, shown in the web window
+    const seed = accountSeed[1]
+    const was = seed.customer_link
+    seed.customer_link = h5('pages/personal/success')
+    try {
+      const p = await e2e.signedIn(1)
+      await p.open('pages/personal/personal')
+      const service = topPage(p.page).locator('[data-entry="客服"]')
+      const win = p.page.locator('.web-window')
+      const inWindow = async () => {
+        await service.click()
+        const f = await frameAt(p.page, h5('pages/personal/success'))
+        await expect.poll(() => f.evaluate(() => document.body.innerText)).toContain('回到首页')
+        return f
+      }
+      let framed = await inWindow()
+      await ignored(p, MALFORMED.length, async () => {
+        for (const [, m] of MALFORMED) await send(framed, m)
+      })
+      expect(await win.count()).toBe(1)
+
+      await send(framed, msg('', 'navigateBack'))
+      await expect.poll(() => win.count()).toBe(0)
+      expect(await hash(p)).toBe('#/pages/personal/personal')
+
+      framed = await inWindow()
+      await send(framed, msg('/pages/personal/invest?ptbname=信誉券'))
+      await expect.poll(() => hash(p)).toMatch(/^#\/pages\/personal\/invest\?ptbname=/)
+      await expect.poll(() => topPage(p.page).innerText()).toContain('信誉券充值')
+    } finally {
+      seed.customer_link = was
+    }
   })
 
   it('from a frame of another origin that the host shows, nothing is obeyed', async () => {
