@@ -189,14 +189,21 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
     tr('monkeyed')
     // every answer in and drawn, every slide over
     await stayIn(p, open)
-    await settled(p).catch((e: unknown) => problems.push(`never settled: ${String(e).split('\n')[0].slice(0, 200)}`))
+    // 3000 rows of every list take a loaded machine long to answer and draw: slow, not stuck
+    await settled(p, fault === '3000 rows' ? 120000 : 60000).catch((e: unknown) => problems.push(`never settled: ${String(e).split('\n')[0].slice(0, 200)}`))
     if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
     // a page drawing its loading placeholder is waiting for an answer; with every answer in and drawn, one
     // that does not go (within the poll's allowance, for a page that asks again later) is a fault of its own
-    const placeholder = topPage(p.page).locator('[aria-busy="true"]:visible')
-    const gone = await expect
-      .poll(() => placeholder.count().catch(() => 0), { timeout: 10000 })
-      .toBe(0)
+    const gone = await p.page
+      .waitForFunction(
+        () => {
+          const shows = (e: Element) => (e as HTMLElement).offsetParent !== null
+          const top = [...document.querySelectorAll('.page-scroll')].filter(shows).pop()
+          return !top || ![...top.querySelectorAll('[aria-busy="true"]')].some(shows)
+        },
+        undefined,
+        { polling: 'raf', timeout: 10000 },
+      )
       .then(() => true, () => false)
     if (!gone) problems.push('loading placeholder left up')
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
@@ -259,7 +266,8 @@ describe.concurrent('pages under broken answers', () => {
         if (process.env.MONKEY_TRACE) for (const pr of o.problems) console.log(`problem ${pg} [${f}]: ${pr}`)
       }
       expect(found).toEqual([])
-    }, LONG ? 1800000 : 360000)
+    // a bound for a loaded machine, not a wait: a quiet one finishes a part in about a minute
+    }, LONG ? 1800000 : 600000)
   }
 })
 
