@@ -51,4 +51,14 @@ export default [
     },
   },
   ...LAYERS,
+  {
+    // a road that sleeps passes on a quiet machine and fails on a loaded one
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='waitForTimeout']",
+        message: 'End-to-end roads wait for conditions, never for time: wait for what would show it (settled(), expect.poll, a locator), see docs/testing.md.',
+      }],
+    },
+  },
 ]
