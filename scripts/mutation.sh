@@ -26,8 +26,8 @@ own_tests() {
 # server the modules that keep money, snap-ups, SMS codes and sessions.
 mutated() {
   case "$1" in
-    components) echo 'src/components/**/*.{ts,vue},!src/**/*.test.ts' ;;
-    pages) echo 'src/pages/**/*.{ts,vue},!src/**/*.test.ts' ;;
+    components) echo 'src/components/**/*.ts,src/components/**/*.vue,!src/**/*.test.ts' ;;
+    pages) echo 'src/pages/**/*.ts,src/pages/**/*.vue,!src/**/*.test.ts' ;;
     server) echo 'server/loot-state.ts,server/state.ts,server/sms-watch.ts,server/routes/account.ts,server/routes/loot.ts,server/routes/pay.ts,server/routes/wallet.ts,server/routes/withdraw.ts' ;;
     *) echo "src/$1/**/*.ts,!src/**/*.test.ts" ;;
   esac
