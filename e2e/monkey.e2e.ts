@@ -164,6 +164,9 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       // the browser's own line for a failed answer is no fault of the page
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(`console: ${m.text().slice(0, 200)}`)
     })
+    // requests the page sent so far (the final check waits until a settling asks nothing more)
+    let asked = 0
+    p.page.on('request', () => void asked++)
     // one long list per endpoint: the pages after it come as the server has them
     const long = new Set<string>()
     await p.context.route(`${demo.url}/**`, (route) => {
@@ -187,25 +190,32 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
     tr('opened')
     await monkey(p, random(seedOf(`${path} ${fault}`)), ACTIONS, open)
     tr('monkeyed')
-    // every answer in and drawn, every slide over
+    // every answer in and drawn, every slide over; a page that asked again on what it drew (the next page
+    // of a list) is waited for again, until a settling asks nothing more
     await stayIn(p, open)
-    // 3000 rows of every list take a loaded machine long to answer and draw: slow, not stuck
-    await settled(p, fault === '3000 rows' ? 120000 : 60000).catch((e: unknown) => problems.push(`never settled: ${String(e).split('\n')[0].slice(0, 200)}`))
-    if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
-    // a page drawing its loading placeholder is waiting for an answer; with every answer in and drawn, one
-    // that does not go (within the poll's allowance, for a page that asks again later) is a fault of its own
-    const gone = await p.page
-      .waitForFunction(
-        () => {
+    const busy = () =>
+      p.page
+        .evaluate(() => {
           const shows = (e: Element) => (e as HTMLElement).offsetParent !== null
           const top = [...document.querySelectorAll('.page-scroll')].filter(shows).pop()
-          return !top || ![...top.querySelectorAll('[aria-busy="true"]')].some(shows)
-        },
-        undefined,
-        { polling: 'raf', timeout: 10000 },
+          return !!top && [...top.querySelectorAll('[aria-busy="true"]')].some(shows)
+        })
+        .catch(() => false)
+    let waiting = true
+    for (;;) {
+      const before = asked
+      // 3000 rows of every list take a loaded machine long to answer and draw: slow, not stuck
+      const ok = await settled(p, fault === '3000 rows' ? 120000 : 60000).then(
+        () => true,
+        (e: unknown) => void problems.push(`never settled: ${String(e).split('\n')[0].slice(0, 200)}`),
       )
-      .then(() => true, () => false)
-    if (!gone) problems.push('loading placeholder left up')
+      waiting = await busy()
+      if (!ok || !waiting || asked === before) break
+    }
+    if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
+    // a page drawing its loading placeholder is waiting for an answer; with every answer in and drawn and
+    // nothing more asked, one still there is a fault of its own
+    if (waiting) problems.push('loading placeholder left up')
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
     // still be sliding in
     const drawn = () =>
