@@ -37,10 +37,10 @@ export interface Demo {
   stop(): Promise<void>
 }
 
-/** A demo server with fresh state on a free loopback port. */
+/** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo). */
 export async function startDemo(over: Partial<ServerOptions> = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const app = createServerApp({ distDir: resolve('dist'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
+  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
   })

@@ -64,8 +64,9 @@ plan() {
   step typecheck npx vue-tsc --noEmit -p tsconfig.json
   step lint npx eslint src server tests e2e scripts
   runner "unit and page tests" .tmp/unit.json npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json
-  # what npm start serves, whatever NODE_ENV the shell has
+  # what `npm run build` ships and what `npm start` serves, whatever NODE_ENV the shell has
   step build env NODE_ENV=production npx vite build --logLevel warn
+  step "demo build" env NODE_ENV=production npx vite build --mode demo --logLevel warn
   step size npx tsx scripts/size.ts
   E2E_SKIP_BUILD=1 runner "end-to-end" .tmp/e2e.json npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/e2e.json
 }

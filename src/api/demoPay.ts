@@ -1,5 +1,5 @@
 // Kept apart from pay.ts: start-up hands this to the platform, and the rest of pay.ts loads with its pages.
-import type { DemoPaymentDesk } from '@/platform/payment'
+import type { DemoPaymentDesk } from '@/platform/demoPayment'
 import { obj, str } from './read'
 import { request } from './request'
 

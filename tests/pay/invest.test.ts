@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Harness, type OpenOptions } from '../harness'
 import { getItem } from '@/platform/storage'
-import { paySheet } from '@/platform/payment'
+import { paySheet } from '@/platform/demoPayment'
 import * as bridge from '@/platform/bridge'
 
 let h: Harness

@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import PaymentSheet from '@/components/host/PaymentSheet.vue'
-import {
-  answerPayment, getPayChannels, paySheet, providerName, requestPayment, setDemoPaymentDesk, setPaymentProvider,
-  type DemoPaymentDesk, type PayProvider,
-} from '@/platform/payment'
+import { getPayChannels, providerName, requestPayment, setPaymentProvider, setStandInPayment, type PayProvider } from '@/platform/payment'
+import { answerPayment, demoPaymentService, paySheet, setDemoPaymentDesk, type DemoPaymentDesk } from '@/platform/demoPayment'
 import { setPlatform } from '@/platform/system'
 
+// the demo build's stand-in, as its start-up puts it in place
+beforeEach(() => setStandInPayment(demoPaymentService))
 afterEach(() => {
   answerPayment(false)
   setDemoPaymentDesk(null)
+  setStandInPayment(null)
   setPaymentProvider(null)
   setPlatform(null)
   vi.restoreAllMocks()
