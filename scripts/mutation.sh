@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Mutation benchmark (npm run mutation [-- api composables platform components pages server]): not part of CI.
+# Mutation benchmark (npm run mutation [-- api composables platform server]): not part of CI.
 # Per folder, two passes, then one table:
 #   1. every mutant of src/<folder>, tried with the folder's own tests (seconds per module-level mutant
 #      instead of a minute with all tests);
@@ -15,8 +15,10 @@ own_tests() {
     api) echo 'tests/api/**/*.test.ts,src/api/**/*.test.ts,tests/core/request.test.ts,tests/core/serverOrigin.test.ts' ;;
     composables) echo 'tests/composables/**/*.test.ts,src/composables/**/*.test.ts,tests/edges/**/*.test.ts,tests/records/**/*.test.ts,tests/mutation/**/*.test.ts' ;;
     platform) echo 'tests/platform/**/*.test.ts,src/platform/**/*.test.ts,tests/core/**/*.test.ts,tests/native/**/*.test.ts,tests/edges/**/*.test.ts' ;;
-    # components and pages are drawn by the page tests of every area
-    components|pages) echo 'src/**/*.test.ts,tests/**/*.test.ts' ;;
+    # components and pages are drawn by the page tests of every area. Not measurable yet: with their .vue
+    # files mutated, the dry run ran 3 tests of 3000 (the page tests no longer load), so every mutant would
+    # count as killed
+    components|pages) echo "src/$1: Stryker's mutants of .vue script blocks stop the page tests from loading; not measured" >&2; return 1 ;;
     server) echo 'server/**/*.test.ts' ;;
     *) echo "no such folder: $1 (api, composables, platform, components, pages, server)" >&2; return 1 ;;
   esac
