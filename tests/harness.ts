@@ -159,7 +159,8 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
     if (!top() || top()!.loaded) return
     await vi.waitFor(() => {
       if (top() && !top()!.loaded) throw new Error(`page ${top()!.path} did not load`)
-    }, { timeout: 10000, interval: 5 })
+    // a bound, not a wait: the first import of a page and its components took over 10 s at a load of 100
+    }, { timeout: 45000, interval: 5 })
     await settle()
   }
   await settle()
