@@ -18,6 +18,9 @@ export const demoPaymentDesk: DemoPaymentDesk = {
   async notify(provider, orderInfo) {
     const res = await request('/demo-recharge/notify', { provider, order_info: orderInfo })
     if (res.failed) return { ok: false, errMsg: '网络错误' }
-    return res.code === 1 ? { ok: true } : { ok: false, errMsg: res.msg }
+    if (res.code !== 1) return { ok: false, errMsg: res.msg }
+    if (provider !== 'appleiap') return { ok: true }
+    const receipt = str(obj(res.data).receipt)
+    return receipt ? { ok: true, transactionReceipt: receipt } : { ok: false, errMsg: '未取得购买凭证' }
   },
 }

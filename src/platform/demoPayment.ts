@@ -34,7 +34,7 @@ export interface DemoPaymentDescription {
 export interface DemoPaymentDesk {
   /** Null when the provider cannot tell. */
   describe(provider: PayProvider, orderInfo: unknown): Promise<DemoPaymentDescription | null>
-  /** The provider's notice that the order was paid. */
+  /** The provider's notice that the order was paid; for an in-app purchase, the store's receipt. */
   notify(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
 }
 
@@ -94,20 +94,12 @@ async function describedSummary(provider: PayProvider, orderInfo: unknown): Prom
 
 const CANCELLED: PayResult = { ok: false, errMsg: '用户取消支付' }
 
-function receipt(productid: string): string {
-  const bytes = new Uint8Array(12)
-  crypto.getRandomValues(bytes)
-  return `demo.${productid}.${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`
-}
-
 export const demoPaymentService: PaymentService = {
   async requestPayment(provider, orderInfo) {
     const approved = await ask(provider, await describedSummary(provider, orderInfo))
     if (!approved) return CANCELLED
-    if (provider === 'appleiap') {
-      const id = orderField(orderInfo, 'productid')
-      return id ? { ok: true, transactionReceipt: receipt(id) } : { ok: false, errMsg: '商品不存在' }
-    }
+    // the in-app store's receipt is signed by the demo provider, which the server verifies
+    if (provider === 'appleiap' && !orderField(orderInfo, 'productid')) return { ok: false, errMsg: '商品不存在' }
     return desk ? desk.notify(provider, orderInfo) : { ok: false, errMsg: '网络错误' }
   },
   async getChannels() {

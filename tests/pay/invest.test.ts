@@ -140,9 +140,10 @@ describe('recharge page', () => {
     await h.tap('是', { anywhere: true })
     expect(getItem('jump_url')).toBe('https://sd.test/open')
     expect(h.stack()).toEqual(['pages/personal/invest', 'pages/personal/webView'])
-    // shown again: the address was for one use
+    // shown again: the address was for one use, and the fee question is not asked again
     await h.back()
     expect(getItem('jump_url')).toBeUndefined()
+    expect(feeOpen()).toBe(false)
   })
 
   it('a code 401 shows no toast and opens the fee dialog', async () => {

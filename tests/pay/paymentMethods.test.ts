@@ -158,7 +158,10 @@ describe('payment sheet: in-app purchase on iOS', () => {
     open('?ptbname=信誉券', { '/member/getProfitList': PACKAGES, ...answers }, { platform: 'ios' })
 
   it('buys the package product, checks the receipt and refreshes the page whatever the answer', async () => {
-    await iosOpen({ '/member/iospaycheck': { code: 0, msg: '凭证校验失败' } })
+    await iosOpen({
+      '/member/iospaycheck': { code: 0, msg: '凭证校验失败' },
+      '/demo-recharge/notify': { code: 1, msg: '支付成功', data: { receipt: 'STORE-SIGNED' } },
+    })
     const first = h.top().id
     await h.tap('IOS内购')
     await h.tap('充值')
@@ -168,7 +171,8 @@ describe('payment sheet: in-app purchase on iOS', () => {
     const check = h.sent('/member/iospaycheck')
     expect(check).toHaveLength(1)
     expect(check[0].data.recharge_id).toBe(7)
-    expect(String(check[0].data.encodestr)).toMatch(/^demo\.coin\.6\.[0-9a-f]{24}$/)
+    expect(check[0].data.encodestr).toBe('STORE-SIGNED')
+    expect(h.sent('/demo-recharge/notify')[0].data).toEqual({ provider: 'appleiap', order_info: { productid: 'coin.6' } })
     expect(h.toasts()).toEqual(['凭证校验失败'])
     expect(h.top().id).not.toBe(first)
     expect(h.top().query).toEqual({ ptbname: '信誉券' })
