@@ -227,8 +227,9 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
             return ['IMG', 'IFRAME', 'CANVAS', 'svg', 'INPUT', 'BUTTON'].includes(n.tagName) || [...n.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim())
           }),
           undefined,
-          // no page at all is blank too: do not wait the default half minute for one
-          { timeout: 1000 },
+          // no page at all is blank too; a page's element waits behind the drawing of 3000 rows, which took a
+          // machine at a load of 100 more than the 1 s this once allowed
+          { timeout: 15000 },
         )
         .catch(() => false)
     const overlay = () => p.page.locator('.van-dialog:visible, .van-popup:visible').count()
