@@ -1,0 +1,11 @@
+import { defineConfig, mergeConfig } from 'vitest/config'
+import e2e from './vitest.e2e.config.ts'
+
+// The WebKit suite: the same build and demo server as the Chromium suite, WebKit through WebDriver.
+export default mergeConfig(e2e, defineConfig({
+  test: {
+    include: ['e2e/**/*.webkit.ts'],
+    // a WebKit phone is three processes: fewer of them at once on a loaded machine
+    maxWorkers: 3,
+  },
+}))
