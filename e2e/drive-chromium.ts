@@ -1,9 +1,10 @@
 // The Drive on Chromium through Playwright: the same finder, Playwright's own pointer and keyboard.
 import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
-import type { Frame } from 'playwright-core'
-import { FIND, TEXT, matches, query, until, type At, type Drive, type Want } from './drive'
-import type { Phone } from './harness'
+import type { Browser, Frame } from 'playwright-core'
+import { afterAll, afterEach, beforeAll, expect } from 'vitest'
+import { FIND, TEXT, matches, query, until, type At, type Drive, type RoadKit, type Want } from './drive'
+import { launch, phone, startDemo, type Demo, type Phone } from './harness'
 
 export function chromiumDrive(p: Phone): Drive {
   const page = p.page
@@ -53,9 +54,11 @@ export function chromiumDrive(p: Phone): Drive {
       const hit = await find(query({ css }, at), at, css)
       await hit.f.locator(hit.css).fill(value)
     },
-    async upload(css, file, at) {
-      const hit = await find(query({ css }, at, false), at, css)
-      await hit.f.locator(hit.css).setInputFiles(file)
+    async upload(name, file, at) {
+      const hit = await find(query({ name }, at), at, `a control named ${String(name)}`)
+      const chooser = page.waitForEvent('filechooser')
+      await hit.f.locator(hit.css).click()
+      await (await chooser).setFiles(file)
     },
     back: async () => {
       await page.goBack()
@@ -82,4 +85,52 @@ export function chromiumDrive(p: Phone): Drive {
     errors: async () => [...p.errors],
   }
   return d
+}
+
+/** Chromium for the test file; per test fresh demo servers and iPhone phones, checked for page errors and
+ * closed after it (with a picture of each when the test failed). */
+export function useChromiumKits(): { kit(): Promise<RoadKit> } {
+  let browser: Browser | undefined
+  const phones: Array<{ p: Phone; d: Drive }> = []
+  const demos: Demo[] = []
+  beforeAll(async () => {
+    browser = await launch()
+  })
+  afterAll(async () => {
+    await browser?.close()
+    for (const d of demos.splice(0)) await d.stop()
+  })
+  afterEach(async (ctx) => {
+    const open = phones.splice(0)
+    const failed = ctx.task.result?.state === 'fail'
+    for (const [i, { p, d }] of open.entries()) {
+      if (failed) await d.shot(`failed-${ctx.task.name.slice(0, 40).replace(/\W+/g, '-')}-${i}`).catch(() => undefined)
+      await p.close()
+    }
+    for (const d of demos.splice(0)) await d.stop()
+    for (const { p } of open) expect(p.errors).toEqual([])
+  })
+  return {
+    async kit() {
+      if (!browser) throw new Error('the browser starts in beforeAll')
+      const b = browser
+      const demo = await startDemo()
+      demos.push(demo)
+      return {
+        demo,
+        async phone(member, store = {}) {
+          const p = await phone(b, demo, 'ios')
+          const d = chromiumDrive(p)
+          phones.push({ p, d })
+          const put = { ...store, ...(member === undefined ? {} : { 'ss:TOKEN': demo.app.state.issueToken(member) }) }
+          if (Object.keys(put).length) {
+            // the store filled before the app starts, from a page of the same origin
+            await p.page.goto(`${demo.url}/static/demo/download.html`)
+            await p.page.evaluate((e) => Object.entries(e).forEach(([k, v]) => localStorage.setItem(k, JSON.stringify(v))), put)
+          }
+          return d
+        },
+      }
+    },
+  }
 }

@@ -10,6 +10,8 @@ export type Engine = 'chromium' | 'webkit'
 export interface At {
   frame?: string[]
   in?: string
+  /** only boxes that show this text */
+  has?: string
   /** which of several matches (0 when left out) */
   nth?: number
 }
@@ -34,8 +36,8 @@ export interface Drive {
   tapCss(css: string, at?: At): Promise<void>
   /** Types into the field matching `css` after emptying it. */
   type(css: string, text: string, at?: At): Promise<void>
-  /** Hands a file to the file field matching `css`. */
-  upload(css: string, file: string, at?: At): Promise<void>
+  /** Taps the control named `name` and hands the file to the picker it opens. */
+  upload(name: Want, file: string, at?: At): Promise<void>
   /** The phone's back. */
   back(): Promise<void>
   /** Pointer strokes across the element matching `css`, points relative to its top left corner. */
@@ -50,8 +52,9 @@ export interface Drive {
 /** What a road gets: the demo it walks on and phones to walk it with. */
 export interface RoadKit {
   demo: Demo
-  /** A new phone with the iPhone's user agent, signed in as the member when one is given. */
-  phone(member?: number): Promise<Drive>
+  /** A new phone with the iPhone's user agent, signed in as the member when one is given, with these
+   * entries in its store before the app starts. */
+  phone(member?: number, store?: Record<string, unknown>): Promise<Drive>
 }
 
 // The finder runs in the page as plain script text. It marks what it found with a data attribute that the
@@ -64,7 +67,7 @@ export const FIND = `((q) => {
     return true;
   };
   const layers = () => {
-    if (q.in) return [...document.querySelectorAll(q.in)].filter(shown);
+    if (q.in) return [...document.querySelectorAll(q.in)].filter((e) => shown(e) && (!q.has || e.innerText.includes(q.has)));
     const over = [...document.querySelectorAll('.van-overlay + .van-popup, .van-popup, .van-dialog, .app-modal, [data-dialog], .web-window, .van-number-keyboard')].filter(shown).reverse();
     const pages = [...document.querySelectorAll('.page-scroll')].filter(shown);
     return [...over, ...pages.slice(-1), document.body];
@@ -74,13 +77,16 @@ export const FIND = `((q) => {
   const ACT = 'button, a, [role=button], [role=tab], [role=checkbox], label, input, textarea, select, [tabindex]';
   for (const root of layers()) {
     let hits;
-    if (q.css) hits = [...root.querySelectorAll(q.css)].filter((e) => shown(e) || (e.type === 'file'));
+    // a field by its selector may be see-through (the password pad's six boxes lie over it)
+    if (q.css) hits = [...root.querySelectorAll(q.css)].filter((e) => shown(e) || e.type === 'file' || (e.matches('input') && e.getClientRects().length > 0));
     else {
       // the deepest elements whose text matches, each lifted to the control around it
       const all = [...root.querySelectorAll('*')].filter((e) => (q.re || (e.textContent || '').includes(q.text) || e.getAttribute('aria-label') === q.text) && shown(e) && fits(label(e)));
       const deep = all.filter((e) => !all.some((o) => o !== e && e.contains(o) && !o.matches(ACT)) || e.matches(ACT));
       hits = [...new Set(deep.map((e) => e.closest(ACT) || e))].filter((e) => root.contains(e) || e === root);
       hits = hits.filter((e) => !hits.some((o) => o !== e && e.contains(o)));
+      // a control wins over plain text of the same words (a button "提现" under the title "提现")
+      if (hits.some((e) => e.matches(ACT))) hits = hits.filter((e) => e.matches(ACT));
     }
     if (!hits.length) continue;
     const el = hits[q.nth || 0];
@@ -100,6 +106,7 @@ export interface Query {
   flags?: string
   css?: string
   in?: string
+  has?: string
   nth?: number
   enabled?: boolean
 }
@@ -107,6 +114,7 @@ export interface Query {
 export const query = (what: { name?: Want; css?: string }, at: At = {}, enabled = true): Query => ({
   ...(what.css ? { css: what.css } : typeof what.name === 'string' ? { text: what.name } : { re: what.name!.source, flags: what.name!.flags }),
   in: at.in,
+  has: at.has,
   nth: at.nth,
   enabled,
 })
@@ -115,8 +123,9 @@ export const query = (what: { name?: Want; css?: string }, at: At = {}, enabled 
 export const TEXT = `((sel) => {
   const shown = (e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden';
   const boxes = sel ? [...document.querySelectorAll(sel)] : [...document.querySelectorAll('.page-scroll')];
-  const box = boxes.filter(shown).pop() || (sel ? null : document.body);
-  return box ? box.innerText : '';
+  // the top page, or every box of the selector
+  if (!sel) return (boxes.filter(shown).pop() || document.body).innerText;
+  return boxes.filter(shown).map((b) => b.innerText).join('\\n');
 })`
 
 export const matches = (text: string, want: Want) => (typeof want === 'string' ? text.includes(want) : want.test(text))

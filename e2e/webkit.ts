@@ -6,7 +6,7 @@ import { existsSync, mkdirSync, writeFileSync } from 'node:fs'
 import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { Builder, By, error as wdError, type WebDriver } from 'selenium-webdriver'
+import { Builder, By, Origin, error as wdError, type WebDriver } from 'selenium-webdriver'
 import { COLLECT_ERRORS, FIND, TEXT, matches, query, until, type At, type Drive, type RoadKit, type Want } from './drive'
 import { UA, startDemo, type Demo } from './harness'
 import type { ServerApp } from '../server/app'
@@ -172,8 +172,10 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
       await el.clear()
       await el.sendKeys(value)
     },
-    async upload(css, file, at) {
-      const el = await find({ css }, at, false)
+    async upload(name, file, at) {
+      await click({ name }, at)
+      // the picker's field is hidden: WebDriver hands files to it all the same
+      const el = await until(async () => (await driver.findElements(By.css('input[type=file]')))[0] ?? null, 'the picture picker')
       await el.sendKeys(file)
     },
     back: () => driver.navigate().back(),
@@ -182,8 +184,8 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
       const box = await driver.executeScript<{ x: number; y: number }>('const r = arguments[0].getBoundingClientRect(); return { x: r.left, y: r.top }', el)
       for (const line of lines) {
         const [[x0, y0], ...rest] = line
-        let a = driver.actions({ async: true }).move({ x: Math.round(box.x + x0), y: Math.round(box.y + y0), origin: 'viewport' }).press()
-        for (const [x, y] of rest) a = a.move({ x: Math.round(box.x + x), y: Math.round(box.y + y), origin: 'viewport', duration: 40 })
+        let a = driver.actions({ async: true }).move({ x: Math.round(box.x + x0), y: Math.round(box.y + y0), origin: Origin.VIEWPORT }).press()
+        for (const [x, y] of rest) a = a.move({ x: Math.round(box.x + x), y: Math.round(box.y + y), origin: Origin.VIEWPORT, duration: 40 })
         await a.release().perform()
       }
     },
@@ -211,26 +213,29 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
   }
 }
 
-export interface WebKitSession extends RoadKit {
-  readonly display: string
-  /** A phone of another size (the narrow phone of the sweep). */
-  sized(width: number, height: number, member?: number): Promise<Drive>
+export interface WebKitSession {
+  /** A fresh demo server (stopped after the test) and phones on it. */
+  kit(): Promise<WebKitKit>
 }
 
-/** A display and a demo server for the test file; phones are checked for page errors and closed after each
- * test, with a picture of each when the test failed. */
+export interface WebKitKit extends RoadKit {
+  /** A phone of another size (the narrow phone of the sweep). */
+  sized(width: number, height: number, member?: number, store?: Record<string, unknown>): Promise<Drive>
+}
+
+/** A display for the test file; per test fresh demo servers, and phones that are checked for page errors
+ * and closed after it, with a picture of each when the test failed. */
 export function useWebKit(): WebKitSession {
   let x: { display: string; stop(): void } | undefined
-  let demo: Demo | undefined
   const phones: WebKitPhone[] = []
+  const demos: Demo[] = []
   beforeAll(async () => {
     x = await startDisplay()
-    demo = await startDemo({}, collecting)
   })
   afterAll(async () => {
     for (const p of phones.splice(0)) await p.close()
+    for (const d of demos.splice(0)) await d.stop()
     x?.stop()
-    await demo?.stop()
   })
   afterEach(async (ctx) => {
     const open = phones.splice(0)
@@ -241,28 +246,31 @@ export function useWebKit(): WebKitSession {
       seen.push(...(await p.drive.errors()))
       await p.close()
     }
+    for (const d of demos.splice(0)) await d.stop()
     expect(seen).toEqual([])
   })
-  const session: WebKitSession = {
-    get display() {
+  return {
+    async kit() {
       if (!x) throw new Error('the display starts in beforeAll')
-      return x.display
-    },
-    get demo() {
-      if (!demo) throw new Error('the demo server starts in beforeAll')
-      return demo
-    },
-    phone: (member) => session.sized(375, 812, member),
-    async sized(width, height, member) {
-      const p = await webkitPhone(session.display, session.demo, width, height)
-      phones.push(p)
-      if (member !== undefined) {
-        // the session token in the store before the app starts, set from a page of the same origin
-        await p.driver.get(`${session.demo.url}/static/demo/download.html`)
-        await p.driver.executeScript('localStorage.setItem("ss:TOKEN", JSON.stringify(arguments[0]))', session.demo.app.state.issueToken(member))
+      const display = x.display
+      const demo = await startDemo({}, collecting)
+      demos.push(demo)
+      const kit: WebKitKit = {
+        demo,
+        phone: (member, store) => kit.sized(375, 812, member, store),
+        async sized(width, height, member, store = {}) {
+          const p = await webkitPhone(display, demo, width, height)
+          phones.push(p)
+          const put = { ...store, ...(member === undefined ? {} : { 'ss:TOKEN': demo.app.state.issueToken(member) }) }
+          if (Object.keys(put).length) {
+            // the store filled before the app starts, from a page of the same origin
+            await p.driver.get(`${demo.url}/static/demo/download.html`)
+            await p.driver.executeScript('for (const [k, v] of Object.entries(arguments[0])) localStorage.setItem(k, JSON.stringify(v))', put)
+          }
+          return p.drive
+        },
       }
-      return p.drive
+      return kit
     },
   }
-  return session
 }
