@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { FIND, TEXT, matches, query, until, type At, type Drive, type RoadKit, type Want } from './drive'
+import { FIND, TEXT, matches, query, traced, until, type At, type Drive, type RoadKit, type Want } from './drive'
 import { launch, phone, startDemo, type Demo, type Phone } from './harness'
 
 export function chromiumDrive(p: Phone): Drive {
@@ -84,7 +84,7 @@ export function chromiumDrive(p: Phone): Drive {
     },
     errors: async () => [...p.errors],
   }
-  return d
+  return traced(d)
 }
 
 /** Chromium for the test file; per test fresh demo servers and iPhone phones, checked for page errors and

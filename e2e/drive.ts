@@ -72,6 +72,9 @@ export const FIND = `((q) => {
     const pages = [...document.querySelectorAll('.page-scroll')].filter(shown);
     return [...over, ...pages.slice(-1), document.body];
   };
+  // nothing taps a page or sheet still sliding: its controls are not yet where they will be
+  const sliding = (doc) => doc.getAnimations().some((a) => a.playState === 'running' && a.effect && a.effect.getTiming().iterations !== Infinity);
+  try { if (sliding(window.top.document) || sliding(document)) return null; } catch (e) { if (sliding(document)) return null; }
   const label = (el) => (el.getAttribute('aria-label') || el.innerText || el.value || '').replace(/\\s+/g, ' ').trim();
   const fits = (t) => (q.re ? new RegExp(q.re, q.flags).test(t) : t === q.text);
   const ACT = 'button, a, [role=button], [role=tab], [role=checkbox], label, input, textarea, select, [tabindex]';
@@ -152,4 +155,20 @@ export async function until<T>(probe: () => Promise<T | null>, what: string, tim
     if (Date.now() > deadline) throw new Error(`waited ${timeout} ms for ${what}${last ? ': ' + String(last) : ''}`)
     await new Promise((ok) => setTimeout(ok, 50))
   }
+}
+
+/** With DRIVE_TRACE=1 every step of a road is written out as it starts (what a failure was doing). */
+export function traced(d: Drive): Drive {
+  if (!process.env.DRIVE_TRACE) return d
+  const out = { ...d }
+  for (const [k, f] of Object.entries(d) as Array<[keyof Drive, unknown]>) {
+    if (typeof f !== 'function') continue
+    Object.assign(out, {
+      [k]: (...args: unknown[]) => {
+        console.log(`${d.engine} ${String(k)} ${args.map((a) => (typeof a === 'string' ? a : JSON.stringify(a) ?? String(a))).join(' ').slice(0, 160)}`)
+        return (f as (...a: unknown[]) => unknown)(...args)
+      },
+    })
+  }
+  return out
 }

@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { Builder, By, Origin, error as wdError, type WebDriver } from 'selenium-webdriver'
-import { COLLECT_ERRORS, FIND, TEXT, matches, query, until, type At, type Drive, type RoadKit, type Want } from './drive'
+import { COLLECT_ERRORS, FIND, TEXT, matches, query, traced, until, type At, type Drive, type RoadKit, type Want } from './drive'
 import { UA, startDemo, type Demo } from './harness'
 import type { ServerApp } from '../server/app'
 
@@ -60,8 +60,9 @@ const freePort = () =>
 /** A WebKitWebDriver on a free loopback port of its own (it serves one session). */
 async function startDriver(display: string): Promise<{ url: string; stop(): void }> {
   const port = await freePort()
-  // the compositor's GL path has no GPU under Xvfb
-  const env = { ...process.env, DISPLAY: display, WEBKIT_DISABLE_COMPOSITING_MODE: '1' }
+  // WEBKIT_DISABLE_COMPOSITING_MODE=1 (WEBKIT_NO_COMPOSITING=1) left pictures of still pages waiting for a
+  // paint that never came here; with compositing on they come, and not blank
+  const env = { ...process.env, DISPLAY: display, ...(process.env.WEBKIT_NO_COMPOSITING ? { WEBKIT_DISABLE_COMPOSITING_MODE: '1' } : {}) }
   const d = spawn(DRIVER, [`--port=${port}`, '--host=127.0.0.1'], { detached: true, stdio: 'ignore', env })
   started.add(d)
   const url = `http://127.0.0.1:${port}`
@@ -117,18 +118,35 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
     const seen = (await driver.executeScript('return (window.__driveErrors || []).splice(0)').catch(() => [])) as string[]
     errors.push(...seen)
   }
-  const enter = async (at: At = {}) => {
-    await driver.switchTo().defaultContent()
-    for (const sel of at.frame ?? []) await driver.switchTo().frame(await driver.findElement(By.css(sel)))
-  }
+  // Frames are reached from the top document by script (our pages and the demo's providers share one
+  // origin): WebKitWebDriver's own frame switching kept the document a frame had before it navigated.
+  // The script runs with the frame's document and window in place of the top's.
   const run = async <T>(script: string, at?: At): Promise<T> => {
-    await enter(at)
-    return (await driver.executeScript(`return ${script}`)) as T
+    await driver.switchTo().defaultContent()
+    if (!at?.frame?.length) return (await driver.executeScript(`return ${script}`)) as T
+    const got = (await driver.executeScript(
+      `let w = window;
+      for (const sel of arguments[0]) {
+        const f = w.document.querySelector(sel);
+        if (!f || !f.contentWindow || !f.contentDocument) return { missing: sel };
+        w = f.contentWindow;
+      }
+      const value = new Function('document', 'window', 'location', 'localStorage', 'getComputedStyle', 'NodeFilter', 'innerWidth', 'innerHeight', 'return ' + arguments[1])(
+        w.document, w, w.location, w.localStorage, w.getComputedStyle.bind(w), w.NodeFilter, w.innerWidth, w.innerHeight);
+      return { value };`,
+      at.frame,
+      script,
+    )) as { missing?: string; value?: T }
+    if (got.missing) throw new wdError.NoSuchElementError(`no frame ${got.missing}`)
+    return got.value as T
   }
+  /** The element the finder marked; inside frames the driver goes into them to reach it. */
   const find = (what: { name?: Want; css?: string }, at: At | undefined, enabled = true) =>
     until(async () => {
       const id = await run<string | null>(`${FIND}(${JSON.stringify(query(what, at, enabled))})`, at)
-      return id === null ? null : driver.findElement(By.css(`[data-drive="${id}"]`))
+      if (id === null) return null
+      for (const sel of at?.frame ?? []) await driver.switchTo().frame(await driver.findElement(By.css(sel)))
+      return driver.findElement(By.css(`[data-drive="${id}"]`))
     }, String(what.name ?? what.css))
   // a tap that meets a sheet still sliding in is tried again until the control is on top
   const click = async (what: { name?: Want; css?: string }, at?: At) =>
@@ -142,6 +160,10 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
         throw e
       }
     }, `a tap on ${String(what.name ?? what.css)}`)
+  const element = async (css: string, at?: At, enabled = true) => {
+    if (at?.frame?.length) throw new Error('typing inside a frame is not needed by any road yet')
+    return find({ css }, at, enabled)
+  }
   const text = (at?: At) => run<string>(`${TEXT}(${JSON.stringify(at?.in ?? '')})`, at)
   const drive: Drive = {
     engine: 'webkit',
@@ -168,7 +190,7 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
     tap: async (name, at) => void (await click({ name }, at)),
     tapCss: async (css, at) => void (await click({ css }, at)),
     async type(css, value, at) {
-      const el = await find({ css }, at)
+      const el = await element(css, at)
       await el.clear()
       await el.sendKeys(value)
     },
@@ -180,7 +202,7 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
     },
     back: () => driver.navigate().back(),
     async strokes(css, lines, at) {
-      const el = await find({ css }, at)
+      const el = await element(css, at)
       const box = await driver.executeScript<{ x: number; y: number }>('const r = arguments[0].getBoundingClientRect(); return { x: r.left, y: r.top }', el)
       for (const line of lines) {
         const [[x0, y0], ...rest] = line
@@ -204,7 +226,7 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
     },
   }
   return {
-    drive,
+    drive: traced(drive),
     driver,
     async close() {
       await driver.quit().catch(() => undefined)
