@@ -213,7 +213,8 @@ export const ROADS: readonly Road[] = [
       await d.waitHash(/#\/pages\/loot\/lootsubmit/)
       await d.waitText('zhangming_demo')
       await d.upload('上传支付凭证', PROOF)
-      await d.waitText('', { in: 'img[alt=支付凭证]' })
+      // the proof is on the page, drawn
+      await expect.poll(() => d.probe<number>(`(document.querySelector('.page-scroll img[alt=支付凭证]') || { naturalWidth: 0 }).naturalWidth`)).toBeGreaterThan(0)
       await d.shot('road6-proof')
       await d.tap('我已支付')
       await d.waitHash('#/pages/loot/billorder?showTab=paid')

@@ -74,7 +74,12 @@ async function startDriver(display: string): Promise<{ url: string; stop(): void
   return { url, stop: () => end(d) }
 }
 
-/** The demo server with the error collector put into the app's page before its scripts. */
+// WebDriver has no picture picker: the automated browser answers a picker at once with "cancel". The
+// stand-in keeps the picker open (the cancel does not reach the page) until the suite hands it a file.
+const HOLD_PICKER = `addEventListener('cancel', (e) => { if (e.target instanceof HTMLInputElement && e.target.type === 'file') e.stopImmediatePropagation(); }, true);`
+
+/** The demo server with the error collector (and the picker's stand-in) put into the app's page before its
+ * scripts. */
 const collecting = (app: ServerApp): ServerApp['fetch'] => async (req, ...rest) => {
   if (!new URL(req.url).pathname.endsWith('/h5.html')) return app.fetch(req, ...rest)
   const plain = new Headers(req.headers)
@@ -85,7 +90,7 @@ const collecting = (app: ServerApp): ServerApp['fetch'] => async (req, ...rest) 
   const headers = new Headers(res.headers)
   headers.delete('content-length')
   headers.delete('etag')
-  return new Response(html.replace('<head>', `<head><script>${COLLECT_ERRORS}</script>`), { status: res.status, headers })
+  return new Response(html.replace('<head>', `<head><script>${COLLECT_ERRORS};${HOLD_PICKER}</script>`), { status: res.status, headers })
 }
 
 export interface WebKitPhone {
