@@ -136,7 +136,8 @@ export const matches = (text: string, want: Want) => (typeof want === 'string' ?
 /** The error collector that runs before the app's scripts (put into the page by the harness). */
 export const COLLECT_ERRORS = `(() => {
   const seen = (window.__driveErrors = window.__driveErrors || []);
-  addEventListener('error', (e) => seen.push(String((e.error && e.error.stack) || e.message)));
+  // WebKit's stack has no message: both
+  addEventListener('error', (e) => seen.push(String(e.message) + (e.error && e.error.stack ? ' at ' + e.error.stack : '')));
   addEventListener('unhandledrejection', (e) => seen.push('unhandledrejection: ' + String(e.reason && (e.reason.stack || e.reason))));
 })()`
 
