@@ -46,7 +46,7 @@ export interface LayoutFaults {
 // Runs in the page as plain script text (no compiled helpers there). Measures the top page:
 // `skip` are selectors of controls small on purpose, `together` selectors of text that lies over an
 // icon on purpose (count badges).
-const MEASURE = `(({ skip, together }) => {
+export const MEASURE = `(({ skip, together }) => {
   const root = [...document.querySelectorAll('.page-scroll')].filter((e) => e.offsetParent !== null).pop();
   if (!root) return null;
   const out = { wide: root.scrollWidth > root.clientWidth + 1, small: [], overlaps: [], underHeader: [], invisible: [], covered: [], split: [] };

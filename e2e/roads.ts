@@ -31,8 +31,6 @@ async function setPayPassword(k: RoadKit, member: number, pwd: string): Promise<
 /** One back leaves the page: the address is another afterwards. */
 async function leavesWithOneBack(d: Drive): Promise<void> {
   const was = await d.hash()
-  // a member presses back once the screen has settled (no sheet still fading out)
-  await d.waitGone('.van-overlay')
   await d.back()
   await d.waitHash(new RegExp(`^(?!${was.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}$)`))
 }

@@ -4,6 +4,10 @@ import { PAGE_ROWS } from '../src/pages'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 import type { Drive, RoadKit } from './drive'
 import { WEB, visits } from './page-visits'
+import { MEASURE as LAYOUT, type LayoutFaults } from './layout'
+
+// Text that lies over an icon on purpose: the count badges (as in the Chromium page sweep).
+const OVER_ICONS = ['.me__badge']
 
 // Measured in the page as plain script text: the top page's width against the phone's, and its header.
 const MEASURE = `(() => {
@@ -20,6 +24,8 @@ export interface SweepFault {
   wide?: boolean
   header?: false
   errors?: string[]
+  /** what of the readable-page rules the page breaks (overlaps, small controls …) */
+  layout?: Partial<LayoutFaults>
 }
 
 /** Pages without a header bar on purpose: the guide, the home tab (its search bar is its top) and the
@@ -65,6 +71,11 @@ export async function sweep(
     laidOut = m.width
     if (m.wide) fault.wide = true
     if (!m.header && !NO_HEADER.has(row.path)) fault.header = false
+    if (!fault.missing) {
+      const l = await d.probe<LayoutFaults | null>(`${LAYOUT}(${JSON.stringify({ skip: [], together: OVER_ICONS })})`)
+      const broken = l && Object.fromEntries(Object.entries(l).filter(([k, x]) => k !== 'wide' && Array.isArray(x) && x.length))
+      if (broken && Object.keys(broken).length) fault.layout = broken
+    }
     const errors = await d.errors()
     if (errors.length > seen[as]) fault.errors = errors.slice(seen[as])
     seen[as] = errors.length
