@@ -3,7 +3,7 @@ import { existsSync, mkdirSync } from 'node:fs'
 import { join, resolve } from 'node:path'
 import type { Browser, Frame } from 'playwright-core'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
-import { FIND, TEXT, matches, query, traced, until, type At, type Drive, type RoadKit, type Want } from './drive'
+import { FIND, TEXT, query, traced, until, waitsOn, type At, type Drive, type RoadKit } from './drive'
 import { launch, phone, startDemo, type Demo, type Phone } from './harness'
 
 export function chromiumDrive(p: Phone): Drive {
@@ -24,24 +24,15 @@ export function chromiumDrive(p: Phone): Drive {
       const id = (await f.evaluate(`${FIND}(${JSON.stringify(q)})`)) as string | null
       return id === null ? null : { f, css: `[data-drive="${id}"]` }
     }, what)
+  const probe = async <T>(script: string, at?: At) => (await frameOf(at)).evaluate(script) as Promise<T>
   const text = async (at?: At) => (await frameOf(at)).evaluate(`${TEXT}(${JSON.stringify(at?.in ?? '')})`) as Promise<string>
+  const hash = () => page.evaluate(() => location.hash)
   const d: Drive = {
     engine: 'chromium',
     open: (path) => p.open(path),
-    hash: () => page.evaluate(() => location.hash),
-    async waitHash(want: Want) {
-      await until(async () => (matches(await d.hash(), want) ? true : null), `the address ${String(want)}`)
-    },
+    hash,
     text,
-    async waitText(want, at, timeout) {
-      let seen = ''
-      await until(async () => (matches((seen = await text(at)), want) ? true : null), `the text ${String(want)}`, timeout).catch((e: Error) => {
-        throw new Error(`${e.message}; the screen said: ${seen.slice(0, 400)}`)
-      })
-    },
-    async waitGone(css, at) {
-      await until(async () => ((await (await frameOf(at)).evaluate(`${FIND}(${JSON.stringify(query({ css }, at, false))})`)) === null ? true : null), `${css} to go`)
-    },
+    ...waitsOn({ hash, text, probe }),
     async tap(name, at) {
       const { f, css } = await find(query({ name }, at), at, `a control named ${String(name)}`)
       await f.locator(css).click()
@@ -74,7 +65,7 @@ export function chromiumDrive(p: Phone): Drive {
         await page.mouse.up()
       }
     },
-    probe: async <T>(script: string, at?: At) => (await frameOf(at)).evaluate(script) as Promise<T>,
+    probe,
     async shot(name) {
       const dir = resolve('.e2e-shots')
       if (!existsSync(dir)) mkdirSync(dir, { recursive: true })

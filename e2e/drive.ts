@@ -158,6 +158,24 @@ export async function until<T>(probe: () => Promise<T | null>, what: string, tim
   }
 }
 
+/** The waits of a Drive, on its own reading steps: the same on both engines. */
+export function waitsOn(r: Pick<Drive, 'hash' | 'text' | 'probe'>): Pick<Drive, 'waitHash' | 'waitText' | 'waitGone'> {
+  return {
+    async waitHash(want) {
+      await until(async () => (matches(await r.hash(), want) ? true : null), `the address ${String(want)}`)
+    },
+    async waitText(want, at, timeout) {
+      let seen = ''
+      await until(async () => (matches((seen = await r.text(at)), want) ? true : null), `the text ${String(want)}`, timeout).catch((e: Error) => {
+        throw new Error(`${e.message}; the screen said: ${seen.slice(0, 400)}`)
+      })
+    },
+    async waitGone(css, at) {
+      await until(async () => ((await r.probe(`${FIND}(${JSON.stringify(query({ css }, at, false))})`, at)) === null ? true : null), `${css} to go`)
+    },
+  }
+}
+
 /** With DRIVE_TRACE=1 every step of a road is written out as it starts (what a failure was doing). */
 export function traced(d: Drive): Drive {
   if (!process.env.DRIVE_TRACE) return d

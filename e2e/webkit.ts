@@ -7,7 +7,7 @@ import { createServer } from 'node:net'
 import { join, resolve } from 'node:path'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { Builder, By, Origin, error as wdError, type WebDriver } from 'selenium-webdriver'
-import { COLLECT_ERRORS, FIND, TEXT, matches, query, traced, until, type At, type Drive, type RoadKit, type Want } from './drive'
+import { COLLECT_ERRORS, FIND, TEXT, query, traced, until, waitsOn, type At, type Drive, type RoadKit, type Want } from './drive'
 import { UA, startDemo, type Demo } from './harness'
 import type { ServerApp } from '../server/app'
 
@@ -170,6 +170,7 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
     return find({ css }, at, enabled)
   }
   const text = (at?: At) => run<string>(`${TEXT}(${JSON.stringify(at?.in ?? '')})`, at)
+  const hash = () => run<string>('location.hash')
   const drive: Drive = {
     engine: 'webkit',
     async open(path) {
@@ -178,20 +179,9 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
       if ((await driver.getCurrentUrl()) !== 'about:blank') await driver.get('about:blank')
       await driver.get(`${demo.url}/h5/h5.html${path ? '#/' + path.replace(/^\//, '') : ''}`)
     },
-    hash: () => run<string>('location.hash'),
-    async waitHash(want) {
-      await until(async () => (matches(await drive.hash(), want) ? true : null), `the address ${String(want)}`)
-    },
+    hash,
     text,
-    async waitText(want, at, timeout) {
-      let seen = ''
-      await until(async () => (matches((seen = await text(at)), want) ? true : null), `the text ${String(want)}`, timeout).catch((e: Error) => {
-        throw new Error(`${e.message}; the screen said: ${seen.slice(0, 400)}`)
-      })
-    },
-    async waitGone(css, at) {
-      await until(async () => ((await run(`${FIND}(${JSON.stringify(query({ css }, at, false))})`, at)) === null ? true : null), `${css} to go`)
-    },
+    ...waitsOn({ hash, text, probe: run }),
     tap: async (name, at) => void (await click({ name }, at)),
     tapCss: async (css, at) => void (await click({ css }, at)),
     async type(css, value, at) {
