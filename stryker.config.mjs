@@ -25,5 +25,5 @@ export default {
   // a second run re-tests only mutants whose code or covering tests changed
   incremental: true,
   incrementalFile: '.tmp/mutation/incremental.json',
-  ignorePatterns: ['dist', '.tmp', '.e2e-shots', 'test-results'],
+  ignorePatterns: ['dist', 'dist-demo', '.tmp', '.e2e-shots', 'test-results'],
 }

@@ -29,7 +29,9 @@ const startPreload = preloadStartPage(fileURLToPath(new URL('./src/pages', impor
 
 // Vant components and their CSS are pulled in per component by the resolver,
 // so a page chunk carries only the controls it draws.
-export default defineConfig({
+// `--mode demo` is the build that talks to the demo server (npm start, the end-to-end suite), with
+// its stand-ins, in a folder of its own; `npm run build` in dist/ has none of them.
+export default defineConfig(({ mode }) => ({
   base: './',
   plugins: [
     iconFontAsFile(fileURLToPath(new URL('./node_modules/.cache/icon-font', import.meta.url))),
@@ -74,11 +76,11 @@ export default defineConfig({
   },
   server: { port: 5173 },
   build: {
-    outDir: 'dist',
+    outDir: mode === 'demo' ? 'dist-demo' : 'dist',
     emptyOutDir: true,
     manifest: true,
     // a page's scripts come from h5.html's table; the entry keeps only the stylesheets to put on
     modulePreload: { resolveDependencies: (file, deps) => startPreload.api.pageDependencies(file, deps) },
     rollupOptions: { input: fileURLToPath(new URL('./h5.html', import.meta.url)) },
   },
-})
+}))

@@ -37,10 +37,11 @@ export interface Demo {
   stop(): Promise<void>
 }
 
-/** A demo server with fresh state on a free loopback port; `wrap` may stand between it and the browser. */
+/** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo);
+ * `wrap` may stand between it and the browser. */
 export async function startDemo(over: Partial<ServerOptions> = {}, wrap?: (app: ServerApp) => ServerApp['fetch']): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const app = createServerApp({ distDir: resolve('dist'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
+  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: wrap ? wrap(app) : app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
   })

@@ -170,6 +170,10 @@ describe('a member shops in the mall', () => {
     await expect.poll(() => card.innerText()).toContain('水润保湿面霜 50g')
     await p.shot('road-mall-orders-payment')
     await card.getByRole('button', { name: '取消订单' }).click()
+    // asked first, with the amount; an unpaid order costs nothing
+    await expect.poll(() => p.page.getByText('确认取消订单？').isVisible()).toBe(true)
+    await expect.poll(() => p.page.getByText(/不会扣款/).isVisible()).toBe(true)
+    await p.page.getByRole('button', { name: '确定', exact: true }).click()
     await expect.poll(() => toast().innerText()).toBe('订单已取消')
     await expect.poll(() => card.count()).toBe(0)
     expect(ordersOf(e2e.demo.app.state).orders.find((o) => o.order_id === 8)?.data_type).toBe('cancelled')

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { useDemo, topPage, type Phone, type Platform } from './harness'
+import { mallOf } from '../server/routes/mall'
 
 const e2e = useDemo()
 let p: Phone
@@ -18,7 +19,7 @@ describe('browsing the mall in Chromium', () => {
     await p.open('pages/index/index')
     const home = topPage(p.page)
     await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
-    await expect.poll(() => home.locator('.home__nav-cell').count()).toBe(5)
+    await expect.poll(() => home.locator('.home__nav-cell').count()).toBe(mallOf(e2e.demo.app.state).navs.length)
     await expect.poll(() => home.locator('.home__zone').count()).toBe(2)
     await p.shot('mall-home')
 
@@ -62,7 +63,7 @@ describe('browsing the mall in Chromium', () => {
     await p.open('pages/index/index')
     const home = topPage(p.page)
     await expect.poll(() => home.locator('.goods-card').count()).toBeGreaterThan(0)
-    await expect.poll(() => home.locator('.home__nav-cell').count()).toBe(5)
+    await expect.poll(() => home.locator('.home__nav-cell').count()).toBe(mallOf(e2e.demo.app.state).navs.length)
     for (const path of first) {
       expect(asked.filter((a) => a === path), path).toHaveLength(1)
       expect(askedAt.get(path)!, path).toBeLessThan(entryArrived)

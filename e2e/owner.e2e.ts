@@ -32,7 +32,7 @@ describe('the owner in the app', () => {
     await p.shot('owner-space-tab')
   })
 
-  it('a member the owner disabled is stopped with the server’s message; enabled again, he snaps up', async () => {
+  it('a member the owner disabled reads why on the board before any tap; enabled again, he snaps up', async () => {
     const owner = await e2e.phone('ios')
     const member = await e2e.phone('android')
     await logIn(owner, '13800000001')
@@ -60,9 +60,14 @@ describe('the owner in the app', () => {
       await expect.poll(() => member.page.getByText(/^竞买人一旦确认/).isVisible()).toBe(true)
       await member.page.getByRole('button', { name: '确认', exact: true }).click()
     }
-    await snapUp()
-    await expect.poll(() => toast(member).innerText()).toBe('您已被空间主禁用，请联系空间主')
-    expect(await hash(member)).toContain('#/pages/loot/listProduct')
+    // the board says so before he taps, and has no 进场 for him
+    await member.page.bringToFront()
+    await member.open('pages/loot/purchase')
+    const board = topPage(member.page)
+    await expect.poll(() => board.getByRole('alert').innerText()).toBe('您已被空间主禁用，请联系空间主')
+    const zone = board.locator('.zone', { hasText: '上午专场' })
+    await expect.poll(() => zone.innerText()).toContain('已禁用')
+    expect(await zone.getByRole('button', { name: '进场' }).count()).toBe(0)
     await member.shot('owner-member-disabled')
 
     // back on the owner's phone, whose toast timer stood still while the other phone was in front

@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import { listOf, lootOf } from '../server/loot-state'
 import { useDemo, logIn, topPage, type Phone } from './harness'
 
 const e2e = useDemo()
@@ -17,7 +18,10 @@ describe('my page', () => {
     await expect.poll(() => me.locator('[data-figure="预约通证"] .me__figure-value').innerText()).toBe('5')
     expect(await me.locator('[data-figure="信誉指标"] .me__figure-value').innerText()).toBe('300.00')
     expect(await me.locator('[data-card="name"]').innerText()).toContain('演示会员二')
-    await expect.poll(() => me.locator('[data-shortcut="已完成"] [data-counter]').innerText()).toBe('2')
+    // a counter is the length of the list it opens
+    const paid = listOf(lootOf(e2e.demo.app.state), 2, 2, 'paid').length
+    expect(paid).toBeGreaterThan(0)
+    await expect.poll(() => me.locator('[data-shortcut="已付款"] [data-counter]').innerText()).toBe(String(paid))
     await p.shot('personal-member')
 
     await me.locator('[data-entry="设置"]').click()

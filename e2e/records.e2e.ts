@@ -60,8 +60,8 @@ describe('records and receiving methods', () => {
       await p.page.waitForTimeout(500)
     }
     await expect.poll(() => rec.locator('.load-more').innerText()).toBe('没有更多数据了!')
-    // 23 seeded rows and the carried-over row that makes the list add up to the tokens held
-    expect(await rec.locator('.records__row').count()).toBe(24)
+    // 23 seeded rows, the two token withdrawals and the carried-over row that makes the list add up to the tokens held
+    expect(await rec.locator('.records__row').count()).toBe(26)
     await p.shot('records-type1-end')
 
     await p.open('pages/personal/record?type=3')

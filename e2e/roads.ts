@@ -48,6 +48,8 @@ export const ROADS: readonly Road[] = [
     async walk(k) {
       const state = k.demo.app.state
       const stockBefore = findSku(findGoods(state, 2)!, '31')!.stock_num
+      const ordersOf2 = () => ordersOf(state).orders.filter((o) => o.member_id === 2).length
+      const ordersBefore = ordersOf2()
       const d = await k.phone()
       await d.open()
       await d.tapCss('.guide__btn')
@@ -125,7 +127,8 @@ export const ROADS: readonly Road[] = [
       await d.waitText('支付成功', pay)
       expect(cartOf(state, 2)).toEqual([])
       expect(findSku(findGoods(state, 2)!, '31')!.stock_num).toBe(stockBefore - 2)
-      const placed = ordersOf(state).orders.filter((o) => o.member_id === 2 && o.data_type === 'forwarding')
+      // one order, however the taps fell
+      expect(ordersOf2()).toBe(ordersBefore + 1)
       await d.tap('关闭网页')
       await d.waitGone('.web-window')
 
@@ -133,7 +136,7 @@ export const ROADS: readonly Road[] = [
       await d.open('pages/classify/order')
       await d.tap('待发货')
       await d.waitText('轻享无线蓝牙耳机', { in: '.orders__card' })
-      expect(await d.probe<number>(`document.querySelectorAll('.page-scroll .orders__card').length`)).toBe(placed.length)
+      expect(await d.probe<number>(`[...document.querySelectorAll('.page-scroll .orders__card')].filter((c) => c.textContent.includes('轻享无线蓝牙耳机')).length`)).toBe(1)
       await d.shot('road1-orders')
     },
   },

@@ -66,6 +66,11 @@ describe('space tab, team and transfers', () => {
     await p.shot('space-team-credit')
     await credit.locator('.charge__input').fill('100')
     await credit.locator('.charge__btn').click()
+    // asked first with the amount, then behind the password like the other transfers
+    await expect.poll(() => p.page.getByText('确认转出信誉指标？').isVisible()).toBe(true)
+    await p.page.getByRole('button', { name: '确认转出', exact: true }).click()
+    await p.page.locator('.pay-password__input').last().fill('135790')
+    await p.page.getByRole('button', { name: '确认' }).last().click()
     await expect.poll(() => credit.locator('.charge__input').getAttribute('placeholder')).toBe('可转信誉指标3900')
   })
 

@@ -20,7 +20,10 @@ async function typeWalletPassword(p: Phone, password: string, shot?: string): Pr
 describe('wallet road', () => {
   it('binds a card, withdraws to it with the SMS code and unbinds it', async () => {
     const p = await e2e.signedIn(1)
-    await p.open('pages/personal/money/money_bag')
+    // the wallet's one way in: the platform's home entry
+    await p.open('pages/index/index')
+    await topPage(p.page).getByRole('button', { name: '连连钱包' }).click()
+    await expect.poll(() => hash(p)).toBe('#/pages/personal/money/money_bag')
     const bag = topPage(p.page)
     await expect.poll(() => bag.locator('.bag__value').first().innerText()).toBe('￥1520.00')
     await p.shot('wallet-money_bag')

@@ -23,10 +23,12 @@ describe('money going out', () => {
     await wd.getByRole('button', { name: '发送验证码' }).click()
     await expect.poll(() => wd.locator('.wd__code').innerText()).toMatch(/^\d+s$/)
     await wd.locator('input[name=ver_code]').fill('123456')
-    // the whole balance has cents: the server refuses and the form stays
+    // "全部" fills in the balance to the cent, which may be withdrawn; below the minimum is refused and the form stays
     await wd.getByRole('button', { name: '全部' }).click()
+    await expect.poll(() => wd.locator('input[name=amount]').inputValue()).toBe('8632.75')
+    await wd.locator('input[name=amount]').fill('99.99')
     await wd.getByRole('button', { name: '提现', exact: true }).click()
-    await expect.poll(() => p.page.getByText('提现金额须为整数').count()).toBeGreaterThan(0)
+    await expect.poll(() => p.page.getByText('单笔提现不低于100元').count()).toBeGreaterThan(0)
     expect(await wd.locator('input[name=ver_code]').inputValue()).toBe('123456')
     expect(owner().balance).toBe(863275)
 

@@ -40,7 +40,8 @@ interface Row {
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main(): Promise<void> {
-  const demo = await startDemo(process.env.LH_DIST ? { distDir: process.env.LH_DIST } : {})
+  // the production build (npm run build), as a member's phone gets it
+  const demo = await startDemo({ distDir: process.env.LH_DIST || 'dist' })
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
     chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],

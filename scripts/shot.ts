@@ -2,7 +2,7 @@
 //   npx tsx scripts/shot.ts [--ios] [--login PHONE:PASSWORD] [--width 320] [--text 130] [--slow MS] [--lost] pages/a/b?x=1 pages/c/d ...
 // --slow holds every server answer that long (the shot shows the page still waiting); --lost answers every
 // request with a 500 page (the shot shows how the page fails).
-// Uses the current dist/ (run `npm run build` first); pictures go to .e2e-shots/.
+// Uses the current dist-demo/ (run `npx vite build --mode demo` first); pictures go to .e2e-shots/.
 import { launch, phone, startDemo } from '../e2e/harness'
 import { narrowAndLarge } from '../e2e/layout'
 

@@ -59,6 +59,7 @@ plan() {
   step lint npx eslint src server tests e2e scripts
   runner "unit and page tests" .tmp/unit.json npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json
   step build npx vite build --logLevel warn
+  step "demo build" npx vite build --mode demo --logLevel warn
   step size npx tsx scripts/size.ts
   E2E_SKIP_BUILD=1 runner "end-to-end" .tmp/e2e.json npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/e2e.json
   E2E_SKIP_BUILD=1 runner "end-to-end in WebKit" .tmp/webkit.json npx vitest run -c vitest.webkit.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/webkit.json

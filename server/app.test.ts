@@ -233,6 +233,17 @@ describe('settings from the environment', () => {
     expect(optionsFromEnv({ UPLOAD_DIR: ts.dir })).toMatchObject({ port: 8080, host: '127.0.0.1', smsCode: '123456', quiet: false })
   })
 
+  it('the signing key is a setting, a fresh random one when unset, and never in the log', async () => {
+    expect(optionsFromEnv({ UPLOAD_DIR: '/tmp', DEMO_SIGNING_SECRET: 'k-123' }).signingSecret).toBe('k-123')
+    expect(optionsFromEnv({ UPLOAD_DIR: '/tmp' }).signingSecret).toBeUndefined()
+    ts = testServer({ signingSecret: 'very-secret-key' })
+    const t = ts.app.state.issueToken(2)
+    await postJson(ts.app, '/order/toRechargePay', { pay_type: 4, amount: '5', type: 1, recharge_id: 0 }, { token: t })
+    await postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.6' } })
+    expect(ts.lines.length).toBeGreaterThan(0)
+    expect(ts.lines.join('\n')).not.toContain('very-secret-key')
+  })
+
   it.each([
     ['not JSON', '{config:'],
     ['a list', '[1]'],

@@ -39,6 +39,8 @@ export interface ServerOptions {
   demoClock?: boolean
   /** Origins besides the server's own whose pages may call the API (the Vite dev server by default). */
   corsOrigins?: readonly string[]
+  /** Key the stand-in providers sign what they hand out with (order infos, in-app receipts); a random one per app by default. */
+  signingSecret?: string
   /** Sink of log lines; console.log by default. */
   log?: (line: string) => void
   /** Demo and tests only: the HTML sent in place of every rich text (agreements, goods and notice details),

@@ -22,6 +22,7 @@ export function optionsFromEnv(env: NodeJS.ProcessEnv): ServerOptions & Listen {
     seed: env.SEED_FILE ? readSeedFile(env.SEED_FILE) : undefined,
     quiet: env.LOG === '0',
     demoClock: env.DEMO_CLOCK !== '0',
+    signingSecret: env.DEMO_SIGNING_SECRET || undefined,
     corsOrigins: env.CORS_ORIGINS !== undefined ? env.CORS_ORIGINS.split(',').map((o) => o.trim()).filter(Boolean) : undefined,
   }
 }

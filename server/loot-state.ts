@@ -64,6 +64,8 @@ export interface LootOrderRec {
   outcome: '' | 'picked' | 'relisted'
   /** the order this one came from (resale or split) */
   parent_id: number | null
+  /** buyers whose snap-up of this order ran out of time; they are told so, not "no such order" */
+  lapsed?: number[]
 }
 
 export interface LootMember {
@@ -228,10 +230,14 @@ export function isReserved(l: LootState, memberId: number, type: number, sec = n
   return l.reservations.some((r) => r.member_id === memberId && r.specialarea_type === type && r.day === day)
 }
 
-/** Unpaid orders past their deadline go back on the shelf for the next buyer. */
+export const TIMED_OUT = '订单已超时，商品已回到货架'
+
+/** Unpaid orders go back on the shelf for the next buyer once no time is left: the second in
+ * which the lists show 0 left is already past the deadline, so 0 never offers payment. */
 export function sweep(l: LootState, sec = nowSec(l)): void {
   for (const o of l.orders) {
-    if (o.status === 'payment' && sec > o.pay_deadline) {
+    if (o.status === 'payment' && sec >= o.pay_deadline) {
+      if (o.buyer_id !== null) o.lapsed = [...(o.lapsed ?? []), o.buyer_id]
       o.status = 'shelf'
       o.buyer_id = null
       o.taken_day = -1
@@ -272,13 +278,18 @@ export function snapUp(l: LootState, o: LootOrderRec, buyerId: number): Step {
 /** The buyer reports the payment with its proof. */
 export function pay(l: LootState, o: LootOrderRec, buyerId: number, payType: number, voucher: string): Step {
   sweep(l)
-  if (o.buyer_id !== buyerId) return { ok: false, msg: '订单不存在' }
+  if (o.buyer_id !== buyerId) return { ok: false, msg: lapsedFor(o, buyerId) ? TIMED_OUT : '订单不存在' }
   if (o.status !== 'payment') return { ok: false, msg: '订单状态已变更，请刷新后重试' }
   o.status = 'paid'
   o.pay_type = payType
   o.payment_voucher = voucher
   o.pay_time = nowSec(l)
   return { ok: true }
+}
+
+/** Whether this member's snap-up of the order ran out of time (and nobody else holds it for him). */
+export function lapsedFor(o: LootOrderRec, memberId: number): boolean {
+  return o.buyer_id !== memberId && (o.lapsed ?? []).includes(memberId)
 }
 
 /** The seller confirms that the money arrived. */
@@ -356,6 +367,15 @@ export function pickUp(l: LootState, o: LootOrderRec, buyerId: number): Step {
   if (o.is_split === 1) return { ok: false, msg: '请先拆分订单' }
   o.status = 'completed'
   o.outcome = 'picked'
+  o.pay_time = nowSec(l)
+  return { ok: true }
+}
+
+/** A cancelled pick-up: the goods are the buyer's again, to pick up or resell. */
+export function unpick(l: LootState, o: LootOrderRec): Step {
+  if (o.status !== 'completed' || o.outcome !== 'picked') return { ok: false, msg: '订单状态已变更，请刷新后重试' }
+  o.status = 'resold'
+  o.outcome = ''
   o.pay_time = nowSec(l)
   return { ok: true }
 }

@@ -61,6 +61,7 @@ export const DEFAULT_DETAILS: SeedFigures = {
   customer_service: '',
   customer_link: '',
   bio: '',
+  // the answer counts the orders themselves (account.ts)
   order: noOrders,
   withdrawal: { open_amount: 1, open_token: 1, token_price: '1.00', handling_fee: '5', token_handling_fee: '3' },
 }
@@ -82,14 +83,9 @@ export const accountSeed: Record<number, Partial<SeedFigures>> = {
     credit: '5200.00',
     credit_last_limit: '1200.00',
     account: '8632.75',
-    distribution_amount_ktx: '356.20',
     customer_type: 2,
     customer_link: '/static/demo/mall/help.html',
     bio: '诚信经营，快速发货',
-    order: {
-      payment_order: 1, paid_order: 2, resold_order: 3, completed_order: 18,
-      shelf_order: 4, collection_order: 1, confirm_order: 2, sell_order: 9,
-    },
   },
   // an ordinary member of that space, not yet verified
   2: {
@@ -107,7 +103,6 @@ export const accountSeed: Record<number, Partial<SeedFigures>> = {
     account: '128.40',
     customer_type: 1,
     customer_service: '/static/demo/goods/客服.svg',
-    order: { ...noOrders, paid_order: 1, completed_order: 2 },
   },
   // owner of the second space
   3: {

@@ -168,8 +168,10 @@ const mallSeed: MallSeed = {
     { id: 1, file_path: tilePath('积分'), icon_name: '积分商城', icon_link: '/pages/classify/integral', link_type: 10 },
     { id: 2, file_path: tilePath('数码'), icon_name: '手机数码', icon_link: 'classifylist?id=2', link_type: 10 },
     { id: 3, file_path: tilePath('家电'), icon_name: '家用电器', icon_link: 'classifylist?id=3', link_type: 10 },
-    { id: 4, file_path: tilePath('分类'), icon_name: '全部分类', icon_link: '/pages/classify/classify?type=1', link_type: 10 },
     { id: 5, file_path: tilePath('帮助'), icon_name: '购物指南', icon_link: '/static/demo/mall/help.html', link_type: 20 },
+    // the outside wallet has no other way in: the platform offers it as a home entry (in place of
+    // "全部分类", which the 分类 tab already is, so the grid stays one row of five)
+    { id: 6, file_path: tilePath('钱包'), icon_name: '连连钱包', icon_link: '/pages/personal/money/money_bag', link_type: 10 },
   ],
   zones: {
     open_purchase: 10,

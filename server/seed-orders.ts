@@ -91,6 +91,8 @@ export interface MallOrderRec {
   paid_at?: number
   /** what paid it, so a cancellation refunds there once */
   paid_from?: 'balance' | 'points' | 'page'
+  /** the snap-up order whose goods this pick-up delivers; a cancellation gives them back */
+  pickup_of?: number
 }
 
 export interface ResoldRec {

@@ -14,9 +14,28 @@ const PNG = Buffer.from(
   'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
   'base64',
 )
-const JPEG = Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1])
-const GIF = Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1')
-const WEBP = Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from('WEBPVP8L'), Buffer.alloc(14)])
+/** Headers of each kind telling a width and height, as the encoders write them. */
+const u16be = (n: number) => [n >> 8, n & 0xff]
+const pngOf = (w: number, h: number) => {
+  const head = Buffer.from(PNG)
+  head.writeUInt32BE(w, 16)
+  head.writeUInt32BE(h, 20)
+  return head
+}
+// SOI, an APP0 segment, then the baseline frame header
+const jpegOf = (w: number, h: number, sof = 0xc0) =>
+  Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1, 1, 0, 0, 1, 0, 1, 0, 0, 0xff, sof, 0, 11, 8, ...u16be(h), ...u16be(w), 1, 1, 0x11, 0])
+const gifOf = (w: number, h: number) => Buffer.from([...Buffer.from('GIF89a'), w & 0xff, w >> 8, h & 0xff, h >> 8, 0, 0, 0, 0x3b])
+const riff = (chunk: string, body: number[]) => Buffer.concat([Buffer.from('RIFF'), Buffer.from([26, 0, 0, 0]), Buffer.from(`WEBP${chunk}`), Buffer.from([10, 0, 0, 0]), Buffer.from(body), Buffer.alloc(8)])
+const webpLossless = (w: number, h: number) => {
+  const bits = ((w - 1) & 0x3fff) | (((h - 1) & 0x3fff) << 14)
+  return riff('VP8L', [0x2f, bits & 0xff, (bits >> 8) & 0xff, (bits >> 16) & 0xff, bits >>> 24])
+}
+const webpLossy = (w: number, h: number) => riff('VP8 ', [0, 0, 0, 0x9d, 0x01, 0x2a, w & 0xff, w >> 8, h & 0xff, h >> 8])
+const webpExtended = (w: number, h: number) => riff('VP8X', [0, 0, 0, 0, (w - 1) & 0xff, ((w - 1) >> 8) & 0xff, (w - 1) >> 16, (h - 1) & 0xff, ((h - 1) >> 8) & 0xff, (h - 1) >> 16])
+const JPEG = jpegOf(1, 1)
+const GIF = gifOf(1, 1)
+const WEBP = webpLossless(1, 1)
 
 const blob = (b: Buffer, type: string) => new Blob([new Uint8Array(b)], { type })
 
@@ -67,6 +86,37 @@ describe('image upload', () => {
     expect(Buffer.from(await res.arrayBuffer()).equals(bytes)).toBe(true)
     // The client's file name plays no part in where it is stored.
     expect(stored(ts)).toEqual([url.pathname.slice('/uploads/'.length)])
+  })
+
+  it.each([
+    ['a 30000×30000 png of 2.5 MB', padded(pngOf(30000, 30000), 2.5 * 1024 * 1024), '图片尺寸不能超过8192×8192像素'],
+    ['a png one pixel too wide', pngOf(8193, 10), '图片尺寸不能超过8192×8192像素'],
+    ['a jpeg too tall', jpegOf(100, 10000), '图片尺寸不能超过8192×8192像素'],
+    ['a progressive jpeg too wide', jpegOf(9000, 100, 0xc2), '图片尺寸不能超过8192×8192像素'],
+    ['a gif too wide', gifOf(9000, 1), '图片尺寸不能超过8192×8192像素'],
+    ['a lossy webp too wide', webpLossy(9000, 10), '图片尺寸不能超过8192×8192像素'],
+    ['an extended webp too tall', webpExtended(10, 20000), '图片尺寸不能超过8192×8192像素'],
+    ['a jpeg with no frame header', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0, 1]), '无法读取图片尺寸，请换一张图片'],
+    ['a png cut short in its header', PNG.subarray(0, 20), '无法读取图片尺寸，请换一张图片'],
+    ['a png of no pixels', pngOf(0, 5), '无法读取图片尺寸，请换一张图片'],
+  ])('refuses %s and keeps nothing', async (_, bytes, msg) => {
+    ts = testServer()
+    const { body } = await upload(ts, blob(bytes, ''), { token: ts.app.state.issueToken(1) })
+    expect(body).toMatchObject({ code: 0, msg })
+    expect(stored(ts)).toEqual([])
+  })
+
+  it.each([
+    ['png', pngOf(8192, 8192)],
+    ['jpeg', jpegOf(4032, 3024)],
+    ['gif', gifOf(8192, 1)],
+    ['lossy webp', webpLossy(8000, 6000)],
+    ['lossless webp', webpLossless(8192, 16)],
+    ['extended webp', webpExtended(8192, 8192)],
+  ])('keeps a %s at the largest size or a camera size', async (_, bytes) => {
+    ts = testServer()
+    const { body } = await upload(ts, blob(bytes, ''), { token: ts.app.state.issueToken(1) })
+    expect(body.code).toBe(1)
   })
 
   it('two uploads of the same picture get different names', async () => {

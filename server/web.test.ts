@@ -1,5 +1,6 @@
 // @vitest-environment node
-import { mkdirSync, symlinkSync, writeFileSync } from 'node:fs'
+import { mkdirSync, readFileSync, symlinkSync, writeFileSync } from 'node:fs'
+import { createHash } from 'node:crypto'
 import { join } from 'node:path'
 import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterEach, describe, expect, it } from 'vitest'
@@ -114,5 +115,51 @@ describe('web build at /h5/', () => {
     expect(res.headers.get('content-type')).toContain('text/html')
     expect(await res.text()).toContain('npm run build')
     expect((await ts.app.request('/h5/assets/index.js')).status).toBe(404)
+  })
+})
+
+describe('the download page the update dialog links to', () => {
+  const version = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
+  const vision = (android: string, ios: string) => ({
+    android_vision: android, android_content: '1. 新功能', android_down_link: '/static/demo/download.html',
+    ios_vision: ios, ios_content: '1. 新功能', ios_down_link: '/static/demo/download.html',
+  })
+
+  it.each([
+    ['the seeded version is the built one', vision(version, version), ['当前已是最新版本'], ['可更新']],
+    ['a newer version is seeded', vision('9.9.9', '9.9.9'), ['Android 9.9.9', 'iOS 9.9.9', '新版本，可更新', '1. 新功能'], ['当前已是最新版本']],
+    ['only Android has a newer one', vision('9.9.9', version), ['Android 9.9.9', '新版本，可更新', '当前已是最新版本'], []],
+  ])('when %s it says what the update dialog says', async (_, v, says, never) => {
+    ts = testServer({ seed: { vision: v } })
+    const html = await (await ts.app.request('/static/demo/download.html')).text()
+    for (const s of says) expect(html).toContain(s)
+    for (const s of never) expect(html).not.toContain(s)
+  })
+
+  it('escapes a release note with markup', async () => {
+    ts = testServer({ seed: { vision: { ...vision('9.9.9', ''), android_content: '<script>x</script>' } } })
+    const html = await (await ts.app.request('/static/demo/download.html')).text()
+    expect(html).not.toContain('<script>x')
+    expect(html).not.toContain('iOS')
+  })
+})
+
+describe('the web bundle', () => {
+  it('names the build served, by the digest of its entry page; none without a build', async () => {
+    ts = built()
+    const res = await ts.app.request('/static/demo/update.wgt')
+    expect(res.status).toBe(200)
+    const b = (await res.json()) as Record<string, string>
+    const entry = readFileSync(join(ts.distDir, 'h5.html'))
+    expect(b).toEqual({ app: 'h5', version: (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version, entry: '/h5/h5.html', sha256: createHash('sha256').update(entry).digest('hex') })
+    // a new build is a new digest
+    writeFileSync(join(ts.distDir, 'h5.html'), '<!doctype html><p>next build')
+    expect(((await (await ts.app.request('/static/demo/update.wgt')).json()) as { sha256: string }).sha256).not.toBe(b.sha256)
+    const bare = testServer()
+    try {
+      expect((await bare.app.request('/static/demo/update.wgt')).status).toBe(404)
+    } finally {
+      bare.cleanup()
+    }
   })
 })

@@ -88,17 +88,16 @@ describe('two spaces, two owners', () => {
     expect(await call('/space/getTransferList', { type: 2 }, second)).toMatchObject({ data: [expect.objectContaining({ id: pending[0]!.id })] })
   })
 
-  it('a hand-over moves the space: figures, console and login follow the new owner', async () => {
+  it('a hand-over to an owner who runs a space is refused; figures, console and login stay with each owner', async () => {
     const first = await login('13800000001')
     await verifyPay(first)
-    expect(await call('/space/toSpaceTransfer', { space_no: 'KJ0102' }, first)).toMatchObject({ code: 1 })
-    expect(await details(first)).toMatchObject({ is_space: 0, space_no: 'KJ0101' })
-    expect(await call('/space/getSpaceConsole', {}, first)).toMatchObject({ code: 0, msg: '您还不是空间主' })
+    expect(await call('/space/toSpaceTransfer', { space_no: 'KJ0102' }, first)).toMatchObject({ code: 0, msg: '对方已是空间主，不能再接收空间' })
+    expect(await details(first)).toMatchObject({ is_space: 1, space_no: 'KJ0101' })
+    expect(await call('/space/getSpaceConsole', {}, first)).toMatchObject({ code: 1 })
     const second = await login('13800000003')
-    expect(await details(second)).toMatchObject({ is_space: 1 })
-    expect(spaceOf(ts.app.state).spaces.find((s) => s.space_no === 'KJ0101')!.owner_id).toBe(3)
-    // the old owner reserves as an ordinary member now, the new one through the space
-    expect((await call('/goods/getAppointment', { specialarea_type: 2 }, first)).data).toMatchObject({ is_space: 0 })
-    expect((await call('/goods/getAppointment', { specialarea_type: 2 }, second)).data).toMatchObject({ is_space: 1 })
+    expect(await details(second)).toMatchObject({ is_space: 1, space_no: 'KJ0102' })
+    expect(spaceOf(ts.app.state).spaces.find((s) => s.space_no === 'KJ0101')!.owner_id).toBe(1)
+    // the first owner still reserves free through his space
+    expect((await call('/goods/getAppointment', { specialarea_type: 2 }, first)).data).toMatchObject({ is_space: 1 })
   })
 })

@@ -1,8 +1,7 @@
 import type { App } from 'vue'
 import { $Config } from '@/api/config'
 import { request } from '@/api/request'
-import { demoPaymentDesk } from '@/api/demoPay'
-import { setDemoPaymentDesk } from '@/platform/payment'
+import { lazyPayment, setStandInPayment } from '@/platform/payment'
 import { tip } from '@/platform/ui'
 import PageHeader from '@/components/PageHeader.vue'
 import PermissionNotice from '@/components/PermissionNotice.vue'
@@ -24,8 +23,18 @@ declare module 'vue' {
 
 /** What every page has without import. */
 export function installApp(app: App): void {
-  // the web build's stand-in payment sheet asks the demo provider on the server
-  setDemoPaymentDesk(demoPaymentDesk)
+  // the demo build (vite build --mode demo, the dev server, the tests) pays on a stand-in sheet that
+  // asks the demo provider on the server; its code comes with the first payment, and no other build has it
+  // (the test is written out here, not imported, so that other builds fold it and its imports away)
+  if (import.meta.env.MODE === 'demo' || import.meta.env.DEV) {
+    setStandInPayment(
+      lazyPayment(async () => {
+        const [{ demoPaymentService, setDemoPaymentDesk }, { demoPaymentDesk }] = await Promise.all([import('@/platform/demoPayment'), import('@/api/demoPay')])
+        setDemoPaymentDesk(demoPaymentDesk)
+        return demoPaymentService
+      }),
+    )
+  }
   app.config.globalProperties.$Config = $Config
   app.config.globalProperties.$tip = tip
   app.config.globalProperties.$request = request

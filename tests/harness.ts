@@ -8,10 +8,10 @@ import { setTransport, type TransportRequest } from '@/api/request'
 import { setBaseUrl } from '@/api/config'
 import { setPlatform } from '@/platform/system'
 import { setItem, type SessionKey, type SessionValues } from '@/platform/storage'
-import { backAction, closeAll, reLaunch, reachBottom, state, top, type PageEntry } from '@/platform/router'
+import { backAction, closeAll, relaunchHere, reachBottom, state, top, type PageEntry } from '@/platform/router'
 import { closeModal, dialogs, shown, hideLoading } from '@/platform/ui'
 import { setRuntime, type Runtime } from '@/platform/runtime'
-import { answerPayment, paySheet } from '@/platform/payment'
+import { answerPayment, paySheet } from '@/platform/demoPayment'
 import { parseQuery } from '@/platform/target'
 
 export const BASE = 'https://api.test'
@@ -146,7 +146,8 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
   })
 
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: installApp }] } })
-  reLaunch(opts.path)
+  // the app starts at the page (a framed copy too: its start is its own)
+  relaunchHere(opts.path)
 
   const settle = async () => {
     for (let i = 0; i < 5; i++) {

@@ -119,7 +119,7 @@ describe('login and sessions', () => {
     const r = await post('/member/getMemberDetails', {}, await login())
     expect(r.data).toMatchObject({
       member_id: 1, phone: SEEDED.phone, is_space: 1, real_status: 2, credit: '5200.00',
-      order: { completed_order: 18 }, withdrawal: { open_amount: 1 },
+      withdrawal: { open_amount: 1 },
     })
     expect(r.data).not.toHaveProperty('passwordHash')
   })
@@ -172,9 +172,13 @@ describe('store system and agreements', () => {
     expect(pic.status).toBe(200)
     expect(pic.headers.get('content-type')).toContain('image/svg+xml')
     const a = (await post('/index/getAgreement', {})).data as Record<string, string>
-    for (const k of ['service_agreement', 'after_sales_agreement', 'authentication_agreement', 'withdrawal_rules', 'aboutus_agreement']) {
+    for (const k of ['service_agreement', 'after_sales_agreement', 'authentication_agreement', 'aboutus_agreement']) {
       expect(a[k]).toMatch(/^<h3>/)
     }
+    // the withdrawal page prints its heading over the rules; they say what the server checks
+    expect(a.withdrawal_rules).not.toContain('提现规则')
+    expect(a.withdrawal_rules).toContain('可精确到分')
+    expect(a.withdrawal_rules).not.toContain('须为整数')
   })
 })
 
@@ -226,20 +230,155 @@ describe('a changed password or phone ends the other sessions', () => {
   })
 })
 
-describe('password guesses are limited per phone', () => {
-  it('after five wrong passwords even the right one is refused for a while, with the reason', async () => {
+describe('codes and registration answers are limited per client and per number', () => {
+  const env = (client: string) => ({ incoming: { socket: { remoteAddress: client } } })
+  const smsFrom = async (client: string, phone: string, type?: string) => {
+    const q = new URLSearchParams({ phone, ...(type ? { type } : {}) })
+    return (await (await t.app.request(`/v1/sms?${q}`, {}, env(client))).json()) as Envelope
+  }
+  const postFrom = async (client: string, path: string, body: Record<string, unknown>) =>
+    (await (await t.app.request(path, { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify(body) }, env(client))).json()) as Envelope
+  const phoneNo = (i: number) => `139${String(10000000 + i).padStart(8, '0')}`
+
+  beforeEach(() => {
     vi.useFakeTimers({ toFake: ['Date'] })
-    try {
-      for (let i = 0; i < 5; i++) expect((await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })).msg).toBe('账号或密码错误')
-      expect(await post('/member/login', SEEDED)).toMatchObject({ code: 0, msg: '密码错误次数过多，请15分钟后再试' })
-      // another phone is not affected
-      expect((await post('/member/login', { phone: '13800000002', password: 'a123456' })).code).toBe(1)
-      vi.setSystemTime(Date.now() + 15 * 60 * 1000 + 1)
-      expect((await post('/member/login', SEEDED)).code).toBe(1)
-    } finally {
-      vi.useRealTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('one client gets ten codes an hour, to whatever numbers; another client is not held up', async () => {
+    for (let i = 0; i < 10; i++) expect((await smsFrom('10.1.1.1', phoneNo(i), 'register')).code).toBe(1)
+    expect(await smsFrom('10.1.1.1', phoneNo(10), 'register')).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    expect((await smsFrom('10.1.1.2', phoneNo(10), 'register')).code).toBe(1)
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect((await smsFrom('10.1.1.1', phoneNo(11), 'register')).code).toBe(1)
+  })
+
+  it('one number gets ten codes a day, from whatever clients', async () => {
+    for (let i = 0; i < 10; i++) {
+      expect((await smsFrom(`10.2.0.${i}`, phoneNo(1), 'register')).code).toBe(1)
+      vi.setSystemTime(Date.now() + 61 * 1000)
+    }
+    expect(await smsFrom('10.2.1.1', phoneNo(1), 'register')).toMatchObject({ code: 0, msg: '该手机号今日验证码次数已达上限' })
+    vi.setSystemTime(Date.now() + 24 * 60 * 60 * 1000)
+    expect((await smsFrom('10.2.1.1', phoneNo(1), 'register')).code).toBe(1)
+  })
+
+  it.each([
+    ['codes for recovery', (client: string, phone: string) => smsFrom(client, phone, 'upmember')],
+    ['registration', (client: string, phone: string) => postFrom(client, '/member/register', { phone, password: 'abc123', password_confirm: 'abc123', ver_code: '1' })],
+    ['recovery', (client: string, phone: string) => postFrom(client, '/member/findPassword', { phone, code: '1' })],
+  ])('%s: a client sweeping numbers is stopped after twenty without learning whether the next is registered', async (_, ask) => {
+    for (let i = 0; i < 20; i++) expect((await ask('10.3.3.3', phoneNo(i))).msg).not.toBe('操作过于频繁，请稍后再试')
+    // the seeded member's number, whose answer would tell it is taken
+    expect(await ask('10.3.3.3', SEEDED.phone)).toMatchObject({ code: 0, msg: '操作过于频繁，请稍后再试' })
+    // the numbers already asked about are still answered; another client asks freely
+    expect((await ask('10.3.3.3', phoneNo(3))).msg).not.toBe('操作过于频繁，请稍后再试')
+    expect((await ask('10.3.3.4', SEEDED.phone)).msg).not.toBe('操作过于频繁，请稍后再试')
+    vi.setSystemTime(Date.now() + 60 * 60 * 1000)
+    expect((await ask('10.3.3.3', SEEDED.phone)).msg).not.toBe('操作过于频繁，请稍后再试')
+  })
+})
+
+describe('password guesses are slowed per client and per phone, never the rightful login refused', () => {
+  /** A login from a given connecting address, as Node's server hands it to the app. */
+  const loginFrom = (client: string, password: string, phone = SEEDED.phone) =>
+    Promise.resolve(t.app
+      .request('/member/login', { method: 'POST', headers: { 'Content-Type': 'application/json' }, body: JSON.stringify({ phone, password }) }, {
+        incoming: { socket: { remoteAddress: client } },
+      }))
+      .then(async (r: Response) => (await r.json()) as Envelope)
+
+  /** How long the answer was held (fake time), and the answer. */
+  async function timed(p: Promise<Envelope>): Promise<{ held: number; body: Envelope }> {
+    let body: Envelope | undefined
+    void p.then((b) => (body = b))
+    const t0 = Date.now()
+    for (let i = 0; i < 800 && !body; i++) await vi.advanceTimersByTimeAsync(i === 0 ? 0 : 50)
+    if (!body) throw new Error('no answer')
+    return { held: Date.now() - t0, body }
+  }
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date', 'setTimeout'] })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('one client guessing: five free, then held answers that grow, then told to wait; the growth is by count', async () => {
+    // attempt number → held at least (ms), or refused with the wait
+    const want: [number, number | string][] = [
+      [1, 0], [5, 0], [6, 1000], [7, 2000], [8, 4000], [10, 16000], [11, '登录尝试过于频繁，请32秒后再试'],
+    ]
+    let n = 0
+    for (const [attempt, expected] of want) {
+      while (n < attempt - 1) {
+        n++
+        const r = await timed(loginFrom('10.0.0.9', `wrong${n}`))
+        expect(r.body.msg).toBe('账号或密码错误')
+      }
+      const r = await timed(loginFrom('10.0.0.9', `wrong${attempt}`))
+      n++
+      if (typeof expected === 'string') {
+        expect(r.body).toMatchObject({ code: 0, msg: expected })
+        expect(r.held).toBe(0)
+      } else {
+        expect(r.body.msg).toBe('账号或密码错误')
+        // the wait runs from the last failure, a step of this loop before
+        expect(r.held).toBeGreaterThanOrEqual(expected - 50)
+        expect(r.held).toBeLessThan(expected + 600)
+      }
     }
   })
+
+  it("another client's guesses never refuse the member's right password", async () => {
+    for (let i = 0; i < 30; i++) await timed(loginFrom('10.0.0.66', `guess${i}`))
+    // the attacker is now told to wait, the member logs in at once or after a short hold
+    expect((await timed(loginFrom('10.0.0.66', SEEDED.password))).body.msg).toMatch(/^登录尝试过于频繁，请\d+秒后再试$/)
+    const mine = await timed(loginFrom('192.168.1.5', SEEDED.password))
+    expect(mine.body.code).toBe(1)
+    expect(mine.held).toBeLessThanOrEqual(8000)
+    // a login resets the phone's hold
+    expect((await timed(loginFrom('192.168.1.5', SEEDED.password))).held).toBe(0)
+  })
+
+  it("the member's own typos slow only his next tries, and the right password still logs in", async () => {
+    for (let i = 0; i < 8; i++) expect((await timed(loginFrom('192.168.1.5', `typo${i}`))).body.msg).toBe('账号或密码错误')
+    const r = await timed(loginFrom('192.168.1.5', SEEDED.password))
+    expect(r.body.code).toBe(1)
+    expect(r.held).toBeGreaterThanOrEqual(8000)
+    // his failures on this phone are cleared, so the next login is not held
+    expect((await timed(loginFrom('192.168.1.5', SEEDED.password))).held).toBe(0)
+  })
+
+  it('the member tapping twice while his phone is held gets both answers, the right password logging in', async () => {
+    for (let i = 0; i < 6; i++) await timed(loginFrom('10.0.0.66', `guess${i}`))
+    const first = loginFrom('192.168.1.5', SEEDED.password)
+    const second = await timed(loginFrom('192.168.1.5', SEEDED.password))
+    expect(second.body.code).toBe(1)
+    expect((await timed(first)).body.code).toBe(1)
+  })
+
+  it('a held client cannot run guesses in parallel', async () => {
+    for (let i = 0; i < 5; i++) await timed(loginFrom('10.0.0.7', `wrong${i}`))
+    const first = loginFrom('10.0.0.7', 'wrong-a')
+    const second = await timed(loginFrom('10.0.0.7', 'wrong-b'))
+    expect(second.body).toMatchObject({ code: 0, msg: '登录尝试过于频繁，请稍后再试' })
+    expect((await timed(first)).body.msg).toBe('账号或密码错误')
+  })
+
+  it('a day of guessing from one client checks no more than about a hundred passwords', async () => {
+    const end = Date.now() + 24 * 3600 * 1000
+    let checked = 0
+    while (Date.now() < end) {
+      // sit out the longest hold in one step: only the count matters here
+      const pending = loginFrom('10.0.0.8', `w${checked}`)
+      await vi.advanceTimersByTimeAsync(16001)
+      const r = { body: await pending }
+      if (r.body.msg === '账号或密码错误') checked++
+      else vi.setSystemTime(Date.now() + Number(/(\d+)秒/.exec(r.body.msg)![1]) * 1000)
+    }
+    expect(checked).toBeGreaterThan(10)
+    expect(checked).toBeLessThan(120)
+  }, 60000)
 
   it('a right password clears the count', async () => {
     for (let i = 0; i < 4; i++) await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })

@@ -1,8 +1,11 @@
 import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok } from '../http'
+import { clientOf, clientWaitMs, HOLD_MAX_MS, phoneHoldMs, sleep } from '../guard'
 import { checkPassword, hashPassword, type Member, type State } from '../state'
-import { lootMember, lootOf } from '../loot-state'
+import { listOf, lootMember, lootOf } from '../loot-state'
+import { ordersOf } from './orders'
+import { earningsTotal } from './records'
 import { spaceFiguresOf } from '../space-state'
 import { inviteCodeOf, inviterByCode, mallOf } from './mall'
 import { accountSeed, DEFAULT_DETAILS, type SeedFigures } from '../seed-account'
@@ -12,9 +15,16 @@ const CODE_TTL_MS = 5 * 60 * 1000
 const RESEND_MS = 60 * 1000
 const MAX_TRIES = 5
 const PHONE_CHECK_TTL_MS = 10 * 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
+const DAY_MS = 24 * HOUR_MS
+/** Codes one phone may receive a day. */
+const SMS_PER_PHONE_DAY = 10
+/** Codes one client may have sent an hour, to whatever phones. */
+const SMS_PER_CLIENT_HOUR = 10
+/** Different phones one client may ask about an hour (codes, registration, recovery): whether a number is registered is not for sweeping. */
+const PHONES_PER_CLIENT_HOUR = 20
+const TOO_OFTEN = '操作过于频繁，请稍后再试'
 const MIN_PASSWORD = 6
-const MAX_PASSWORD_TRIES = 5
-const PASSWORD_LOCK_MS = 15 * 60 * 1000
 
 /** What a code was asked for: a login (or a new phone), a registration, or proving a bound phone. */
 type Purpose = '' | 'register' | 'upmember'
@@ -38,7 +48,8 @@ const AGREEMENT = {
   authentication_agreement:
     '<h3>认证服务条款</h3><p>实名认证用于确认账户归属与交易安全，认证信息仅用于身份核验。</p><p>请提交本人真实有效的身份信息，冒用他人身份的后果由提交人承担。</p>',
   withdrawal_rules:
-    '<h3>提现规则</h3><p>1. 提现金额须为整数，单笔不低于 100 元。</p><p>2. 提现手续费按页面所示比例收取。</p><p>3. 提现申请一般在 1 至 3 个工作日内到账。</p>',
+    // the page prints the heading itself
+    '<p>1. 提现金额可精确到分，单笔不低于 100 元，不超过可提现余额；通证按整数提现。</p><p>2. 提现手续费按页面所示比例收取。</p><p>3. 提现申请一般在 1 至 3 个工作日内到账。</p>',
   aboutus_agreement:
     '<h3>关于我们</h3><p>本平台是一家以限时抢购与寄售转卖为特色的购物平台，致力于为会员提供安心、便捷的购物体验。</p>',
 }
@@ -65,8 +76,33 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
   // keyed by purpose and phone: a code proves only what it was sent for
   const codes = new Map<string, SentCode>()
   const codeKey = (purpose: Purpose, phone: string) => `${purpose}:${phone}`
-  // phone → wrong passwords in a row, and until when logins are refused
-  const guesses = new Map<string, { wrong: number; lockedUntil: number }>()
+  // phone → wrong passwords since its last login, from any client
+  const phoneFailures = new Map<string, number>()
+  // client → wrong passwords per phone (a login clears only that phone's), and when the last one was
+  const clientFailures = new Map<string, { byPhone: Map<string, number>; last: number }>()
+  // clients whose login is being held: one at a time each, so holding cannot be run around in parallel
+  const holding = new Map<string, number>()
+  // phone → when its codes went out; client → when its codes went out; client → phone → first asked
+  const sentToPhone = new Map<string, number[]>()
+  const sentByClient = new Map<string, number[]>()
+  const askedBy = new Map<string, Map<string, number>>()
+  const recent = (m: Map<string, number[]>, key: string, window: number): number[] => {
+    const now = Date.now()
+    const list = (m.get(key) ?? []).filter((at) => now - at < window)
+    m.set(key, list)
+    return list
+  }
+  /** False once the client has asked about too many other phones within the hour. */
+  function mayAsk(client: string, phone: string): boolean {
+    const now = Date.now()
+    const mine = askedBy.get(client) ?? new Map<string, number>()
+    for (const [p, at] of mine) if (now - at >= HOUR_MS) mine.delete(p)
+    askedBy.set(client, mine)
+    if (mine.has(phone)) return true
+    if (mine.size >= PHONES_PER_CLIENT_HOUR) return false
+    mine.set(phone, now)
+    return true
+  }
   // member id → until when the current phone counts as proven (phone change, first step)
   const phoneChecked = new Map<number, number>()
 
@@ -99,6 +135,8 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const type = text(f.type)
     if (!PURPOSES.includes(type)) return fail(c, '参数错误')
     if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号')
+    const client = clientOf(c)
+    if (!mayAsk(client, phone)) return fail(c, TOO_OFTEN)
     const member = state.memberByPhone(phone)
     if (type === 'register' && member) return fail(c, '该手机号已注册')
     if (type === 'upmember' && !member) return fail(c, '该手机号未注册')
@@ -106,6 +144,12 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     // one message per phone a minute, whatever it is for
     const last = Math.max(0, ...PURPOSES.map((p) => codes.get(codeKey(p as Purpose, phone))?.sentAt ?? 0))
     if (now - last < RESEND_MS) return fail(c, '验证码发送过于频繁，请稍后再试')
+    const toPhone = recent(sentToPhone, phone, DAY_MS)
+    if (toPhone.length >= SMS_PER_PHONE_DAY) return fail(c, '该手机号今日验证码次数已达上限')
+    const byClient = recent(sentByClient, client, HOUR_MS)
+    if (byClient.length >= SMS_PER_CLIENT_HOUR) return fail(c, TOO_OFTEN)
+    toPhone.push(now)
+    byClient.push(now)
     codes.set(codeKey(type as Purpose, phone), { code: state.smsCode, sentAt: now, expires: now + CODE_TTL_MS, tries: 0 })
     log(`sms code sent to ${masked(phone)}`)
     return ok(c, null, '验证码已发送')
@@ -117,16 +161,36 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const password = typeof f.password === 'string' ? f.password : ''
     if (!phone) return fail(c, '请输入登录账号')
     if (!password) return fail(c, '请输入登录密码')
-    const now = Date.now()
-    const g = guesses.get(phone)
-    if (g && g.lockedUntil > now) return fail(c, `密码错误次数过多，请${PASSWORD_LOCK_MS / 60000}分钟后再试`)
+    const client = clientOf(c)
+    const cf = clientFailures.get(client)
+    const clientCount = cf ? [...cf.byPhone.values()].reduce((a, b) => a + b, 0) : 0
+    const wait = cf ? Math.max(0, cf.last + clientWaitMs(clientCount) - Date.now()) : 0
+    if (wait > HOLD_MAX_MS) return fail(c, `登录尝试过于频繁，请${Math.ceil(wait / 1000)}秒后再试`)
+    const hold = Math.max(wait, phoneHoldMs(phoneFailures.get(phone) ?? 0))
+    if (hold > 0) {
+      // a client that has guessed wrong may not run a second attempt beside a held one; one with no failures
+      // (the member tapping twice while his phone is under attack) is only held
+      if (clientCount > 0 && holding.has(client)) return fail(c, '登录尝试过于频繁，请稍后再试')
+      holding.set(client, (holding.get(client) ?? 0) + 1)
+      try {
+        await sleep(hold)
+      } finally {
+        const n = (holding.get(client) ?? 1) - 1
+        if (n > 0) holding.set(client, n)
+        else holding.delete(client)
+      }
+    }
     const m = state.memberByPhone(phone)
     if (!m || !checkPassword(m, password)) {
-      const wrong = (g && g.lockedUntil === 0 ? g.wrong : 0) + 1
-      guesses.set(phone, { wrong, lockedUntil: wrong >= MAX_PASSWORD_TRIES ? now + PASSWORD_LOCK_MS : 0 })
+      phoneFailures.set(phone, (phoneFailures.get(phone) ?? 0) + 1)
+      const mine = clientFailures.get(client) ?? { byPhone: new Map<string, number>(), last: 0 }
+      mine.byPhone.set(phone, (mine.byPhone.get(phone) ?? 0) + 1)
+      mine.last = Date.now()
+      clientFailures.set(client, mine)
       return fail(c, '账号或密码错误')
     }
-    guesses.delete(phone)
+    phoneFailures.delete(phone)
+    clientFailures.get(client)?.byPhone.delete(phone)
     if (Number(state.config.login_code_switch) === 1 && !codeOk('', phone, text(f.code), true)) return fail(c, '验证码错误')
     const token = state.issueToken(m.id)
     return ok(c, { token, space_id: spaceFiguresOf(state, m.id).space_id }, '登录成功')
@@ -138,6 +202,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const password = typeof f.password === 'string' ? f.password : ''
     const confirm = typeof f.password_confirm === 'string' ? f.password_confirm : ''
     if (!PHONE_RE.test(phone)) return fail(c, '请输入正确的手机号')
+    if (!mayAsk(clientOf(c), phone)) return fail(c, TOO_OFTEN)
     if (state.memberByPhone(phone)) return fail(c, '该手机号已注册')
     const bad = passwordProblem(password, confirm)
     if (bad) return fail(c, bad)
@@ -157,6 +222,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     const f = await fields(c)
     const phone = text(f.phone)
     const code = text(f.code)
+    if (PHONE_RE.test(phone) && !mayAsk(clientOf(c), phone)) return fail(c, TOO_OFTEN)
     const m = PHONE_RE.test(phone) ? state.memberByPhone(phone) : undefined
     if (!m) return fail(c, '该手机号未注册')
     const setting = f.password !== undefined || f.password_confirm !== undefined
@@ -167,7 +233,7 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     if (!codeOk('upmember', phone, code, true)) return fail(c, '验证码错误')
     m.passwordHash = hashPassword(password)
     state.endSessionsOf(m.id)
-    guesses.delete(phone)
+    phoneFailures.delete(phone)
     return ok(c, null, '密码修改成功')
   })
 
@@ -201,6 +267,18 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
     return { ...DEFAULT_DETAILS, ...own, order: { ...DEFAULT_DETAILS.order, ...own.order }, withdrawal: { ...DEFAULT_DETAILS.withdrawal, ...own.withdrawal } }
   }
 
+  /** The counters of 我的: the length of each list the shortcut opens, as /order/getList answers it. */
+  function orderCounters(id: number): SeedFigures['order'] {
+    const l = lootOf(state)
+    const used = (orderId: number) => ordersOf(state).resold.some((x) => x.order_id === orderId && x.used)
+    const n = (orderType: 2 | 3, dataType: string) =>
+      listOf(l, id, orderType, dataType).filter((o) => !(orderType === 2 && o.status === 'resold' && used(o.order_id))).length
+    return {
+      payment_order: n(2, 'payment'), paid_order: n(2, 'paid'), resold_order: n(2, 'resold'), completed_order: n(2, 'completed'),
+      shelf_order: n(3, 'shelf'), collection_order: n(3, 'collection'), confirm_order: n(3, 'confirm'), sell_order: n(3, 'sell'),
+    }
+  }
+
   app.post('/member/getMemberDetails', (c: Context) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
@@ -216,6 +294,8 @@ export function registerAccount(app: App, state: State, options?: ServerOptions)
       points: (live.points / 100).toFixed(2),
       member_token: live.tokens,
       credit: live.credit.toFixed(2),
+      order: orderCounters(m.id),
+      distribution_amount_ktx: earningsTotal(state, m.id),
       member_id: m.id,
       nickname: m.nickname,
       phone: m.phone,

@@ -37,6 +37,10 @@ export function registerDemo(app: App, state: State, options: ServerOptions): vo
   app.post('/demo/clock', async (c) => {
     const f = await fields(c)
     const l = lootOf(state)
+    // curl -d without a JSON content type sends the text as a form key: say what to send instead
+    if (f.to === undefined && f.advance === undefined) {
+      return fail(c, 'send JSON with Content-Type: application/json: {"advance": seconds} or {"to": "yyyy-mm-dd hh:mm"}')
+    }
     let seconds: number
     if (f.to !== undefined) {
       const m = AT_RE.exec(String(f.to).trim())

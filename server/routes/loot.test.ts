@@ -183,7 +183,8 @@ describe('snap-up', () => {
     const first = (await snap(5002, 902)).body
     expect(first).toMatchObject({ code: 1, data: 5002 })
     loot().settings.reserve_switch = 0
-    expect((await snap(5002, 902, seller)).body).toMatchObject({ code: 0, msg: '该商品已被抢购' })
+    // the refusal says the goods are taken, so the loser's list marks the card at once
+    expect((await snap(5002, 902, seller)).body).toMatchObject({ code: 0, msg: '该商品已被抢购', data: { is_order: 2 } })
     const goods = (await call('/loot/getCategoryGoodsList', { specialarea_id: 1, specialarea_type: 1, page: 1 }, seller)).body.data as { list: Array<{ order_id: number; is_order: number }> }
     expect(goods.list.find((g) => g.order_id === 5002)!.is_order).toBe(2)
     expect(goods.list.find((g) => g.order_id === 5003)!.is_order).toBe(1)
@@ -192,7 +193,7 @@ describe('snap-up', () => {
   it('does not sell members their own goods', async () => {
     at(0)
     loot().settings.reserve_switch = 0
-    expect((await snap(5003, 903, seller)).body).toMatchObject({ code: 0, msg: '不能抢购自己的商品' })
+    expect((await snap(5003, 903, seller)).body).toMatchObject({ code: 0, msg: '不能抢购自己的商品', data: null })
   })
 
   it('bargain and experience zones need no reservation and no window', async () => {
@@ -208,8 +209,31 @@ describe('snap-up', () => {
     await snap(5002, 902)
     at(31)
     expect(orderOf(loot(), 5002)!.status).toBe('payment')
-    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 })).body.msg).toBe('订单不存在')
+    // the buyer who ran out of time reads why, without the seller's accounts to pay into
+    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 })).body).toMatchObject({
+      code: 1, data: { goodsInfo: { order_time: 0, pay_status: '已超时' }, payInfo: {} },
+    })
     expect(orderOf(loot(), 5002)).toMatchObject({ status: 'shelf', buyer_id: null })
+    expect((await call('/order/getOrder', { order_id: 5002, goods_id: 902 }, ts.app.state.issueToken(3))).body.msg).toBe('订单不存在')
+  })
+
+  // a snap-up at minute 0 must be paid within 30 minutes; the deadline's own second is already late
+  it.each<[string, number, number, string | null]>([
+    ['one second before the deadline', 30 * 60 - 1, 1, null],
+    ['in the deadline\'s own second', 30 * 60, 0, '订单已超时，商品已回到货架'],
+    ['a minute after it', 31 * 60, 0, '订单已超时，商品已回到货架'],
+  ])('a payment report %s', async (_, second, left, refusal) => {
+    await reservedInOpenZone()
+    await snap(5002, 902)
+    const proof = await uploadPng()
+    const l = loot()
+    l.clock = () => (l.anchor + second) * 1000
+    const listed = listOf(l, 2, 2, 'payment').find((o) => o.order_id === 5002)
+    expect(listed ? Math.max(0, listed.pay_deadline - second - l.anchor) : 0).toBe(left)
+    const res = (await call('/order/toPay', { order_id: 5002, total_price: '1240.00', pay_type: 1, payment_voucher: proof })).body
+    if (refusal) expect(res).toMatchObject({ code: 0, msg: refusal })
+    else expect(res.code).toBe(1)
+    expect(orderOf(l, 5002)!.status).toBe(refusal ? 'shelf' : 'paid')
   })
 })
 

@@ -7,8 +7,8 @@ import type { Context } from 'hono'
 import type { App, ServerOptions } from '../app'
 import { absolute, fail, fields, ok, originOf } from '../http'
 import {
-  dayOf, goodsOf, isReserved, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, sweep, takePayVerified,
-  timeText, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
+  dayOf, goodsOf, isReserved, lapsedFor, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, reservationRec, snapUp, STATUS_TEXT, sweep,
+  takePayVerified, timeText, TIMED_OUT, windowOf, zoneByType, type LootOrderRec, type ZoneWindow,
 } from '../loot-state'
 import { moveTokens } from './records'
 import { accessRule, grabRule, memberWindow, ownedSpace, reserveRule, zoneRule } from '../space-state'
@@ -63,6 +63,12 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     }
   })
 
+  /** Whether the owner of the member's space switched him off, told with the lists so pages say it before a tap. */
+  function accessNotice(m: Member): { member_disabled: number; disabled_msg: string } {
+    const access = accessRule(state, m.id)
+    return access.ok ? { member_disabled: 0, disabled_msg: '' } : { member_disabled: 1, disabled_msg: access.msg }
+  }
+
   app.post('/goods/getSpecialarea', (c) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
@@ -90,6 +96,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const l = loot()
     const sec = nowSec(l)
     return ok(c, {
+      ...accessNotice(auth.member),
       list: l.zones.map((z) => ({
         open_status: z.open_status,
         title: z.title,
@@ -206,7 +213,7 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
       .map(({ _shown, ...r }) => r)
     const page = positiveInt(f.page) ?? 1
     const size = l.settings.page_size
-    return ok(c, { list: rows.slice((page - 1) * size, page * size), total_page: Math.max(1, Math.ceil(rows.length / size)), current_page: page })
+    return ok(c, { ...accessNotice(auth.member), list: rows.slice((page - 1) * size, page * size), total_page: Math.max(1, Math.ceil(rows.length / size)), current_page: page })
   })
 
   // Resale goods have their own detail; every other id is the mall's.
@@ -261,7 +268,8 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const grabs = grabRule(state, m.id, o.specialarea_id, o.specialarea_type)
     if (!grabs.ok && o.status === 'shelf') return fail(c, grabs.msg)
     const step = snapUp(l, o, m.id)
-    if (!step.ok) return fail(c, step.msg)
+    // taken by another member: the list marks the card at once
+    if (!step.ok) return fail(c, step.msg, 0, o.status === 'shelf' ? null : { is_order: 2 })
     return ok(c, o.order_id, '抢购成功')
   })
 
@@ -277,8 +285,12 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const f = await fields(c)
     const l = loot()
     sweep(l)
-    const o = buyersOrder(auth.member, f.order_id)
+    const mine = buyersOrder(auth.member, f.order_id)
+    const gone = orderOf(l, f.order_id)
+    // a snap-up that ran out of time still reads, as timed out and without the seller's accounts
+    const o = mine ?? (gone && lapsedFor(gone, auth.member.id) ? gone : null)
     if (!o) return fail(c, '订单不存在')
+    const lapsed = o !== mine
     const g = goodsOf(l, o.goods_id)
     const seller = state.memberById(o.seller_id)
     const sm = lootMember(l, o.seller_id)
@@ -292,10 +304,13 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
         goods_price: o.goods_price,
         pay_price: o.real_pay_price,
         order_no: o.order_no,
+        // seconds left to pay, as the buy list counts them
+        order_time: !lapsed && o.status === 'payment' ? Math.max(0, o.pay_deadline - nowSec(l)) : 0,
+        pay_status: lapsed ? '已超时' : STATUS_TEXT[o.status],
       },
       memberInfo: { nickname: seller?.nickname ?? '', mobile: phone },
       // set ones only: a method the seller left empty shows nothing
-      payInfo: {
+      payInfo: lapsed ? {} : {
         wx_name: sm.pay.wx_account ? name : '',
         wx_account: sm.pay.wx_account,
         wx_phone: sm.pay.wx_account ? phone : '',
@@ -327,8 +342,13 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
     const f = await fields(c)
+    sweep(loot())
     const o = buyersOrder(auth.member, f.order_id)
-    if (!o) return fail(c, '订单不存在')
+    if (!o) {
+      const gone = orderOf(loot(), f.order_id)
+      return fail(c, gone && lapsedFor(gone, auth.member.id) ? TIMED_OUT : '订单不存在')
+    }
+    if (o.status === 'payment' && nowSec(loot()) >= o.pay_deadline) return fail(c, TIMED_OUT)
     const payType = Number(f.pay_type)
     if (!PAY_TYPES.has(payType)) return fail(c, '请选择支付方式')
     const voucher = typeof f.payment_voucher === 'string' ? f.payment_voucher.trim() : ''

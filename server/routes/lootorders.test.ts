@@ -113,6 +113,19 @@ describe('split and pick-up', () => {
     expect((await post('/order/pickupGoods', { order_id: 6003 })).body).toMatchObject({ code: 0, msg: '订单状态已变更，请刷新后重试' })
   })
 
+  it('cancelling the mall order of a pick-up gives the goods back to pick up or resell, once', async () => {
+    expect((await post('/order/pickupGoods', { order_id: 6003 })).body.code).toBe(1)
+    const mall = ordersOf(ts.app.state).orders[0]
+    const listed = ((await post('/order/getShopList', { dataType: 'forwarding' })).body.data as { list: Array<Record<string, unknown>> }).list
+    expect(listed.find((o) => o.order_id === mall.order_id)).toMatchObject({ is_pickup: 1, pay_price: '1660.00' })
+    expect((await post('/order/cancel', { order_id: mall.order_id })).body).toMatchObject({ code: 1, msg: '订单已取消，商品已退回提货列表' })
+    expect(await ids(2, 'resold')).toContain(6003)
+    expect(await ids(2, 'completed')).not.toContain(6003)
+    expect((await post('/order/cancel', { order_id: mall.order_id })).body).toMatchObject({ code: 0, msg: '该订单不能取消' })
+    // picked up again, it ships again
+    expect((await post('/order/pickupGoods', { order_id: 6003 })).body).toMatchObject({ code: 1, msg: '提货成功' })
+  })
+
   it.each([
     ['a splittable order', 6004, '请先拆分订单'],
     ['an order still unconfirmed', 6001, '订单状态已变更，请刷新后重试'],

@@ -250,6 +250,7 @@ export function registerLootOrders(app: App, state: State): void {
       deducted: [],
       order_title1: '等待发货',
       order_title2: '提货订单，平台将尽快为您发货',
+      pickup_of: o.order_id,
     })
     return ok(c, null, '提货成功')
   })

@@ -121,6 +121,8 @@ describe('home page', () => {
   it('navigation keeps in-app links as page paths and makes web links absolute', async () => {
     const navs = (await post('/index/getNavLists')).data as Row[]
     expect(navs.find((n) => n.icon_link === 'classifylist?id=2')).toMatchObject({ link_type: 10 })
+    // the wallet pages are reached through this entry alone
+    expect(navs.find((n) => n.icon_link === '/pages/personal/money/money_bag')).toMatchObject({ icon_name: '连连钱包', link_type: 10 })
     expect(navs.filter((n) => n.link_type !== 10).every((n) => String(n.icon_link).startsWith('http://localhost/'))).toBe(true)
     const banners = (await post('/index/getBannerList')).data as Row[]
     expect(banners.every((b) => String(b.link_url).startsWith('http'))).toBe(true)

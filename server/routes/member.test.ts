@@ -56,7 +56,8 @@ describe('the invitation page', () => {
     const html = await res.text()
     expect(html).toContain('邀请人：演示会员一')
     expect(html).toContain('AB1001')
-    expect(html).toContain('href="/h5/h5.html#/pages/login/register"')
+    // the registration page gets the code, so the newcomer is bound to the inviter
+    expect(html).toContain('href="/h5/h5.html#/pages/login/register?invite_code=AB1001"')
   })
 
   it('escapes a nickname that carries markup', async () => {

@@ -58,8 +58,9 @@ export function registerMember(app: App, state: State): void {
       c,
       invitePage(
         `<h1>好友邀请您注册</h1><p>邀请人：${escapeHtml(inviter.nickname)}</p>` +
-          (code ? `<p>注册后填写邀请码</p><p class="code">${escapeHtml(code)}</p>` : '') +
-          `<a class="btn" href="/h5/h5.html#/pages/login/register">立即注册</a>`,
+          (code ? `<p>邀请码</p><p class="code">${escapeHtml(code)}</p><p>注册时已为您带上邀请码</p>` : '') +
+          // the registration page sends the code along, so the newcomer sits under the inviter
+          `<a class="btn" href="/h5/h5.html#/pages/login/register${code ? `?invite_code=${encodeURIComponent(code)}` : ''}">立即注册</a>`,
       ),
     )
   })

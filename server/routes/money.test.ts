@@ -111,7 +111,7 @@ describe('withdrawals give the true reason', () => {
   it.each([
     ['the whole balance as shown', '200.00', 20000, 1, '提现申请已提交，请等待审核'],
     ['below the minimum, as "全部" of a small balance', '50.00', 5000, 0, '单笔提现不低于100元'],
-    ['cents', '128.40', 12840, 0, '提现金额须为整数'],
+    ['the whole balance with its cents', '128.40', 12840, 1, '提现申请已提交，请等待审核'],
   ])('%s', async (_, amount, balance, code, msg) => {
     me().balance = balance
     await ts.app.request('/v1/sms?phone=13800000002')

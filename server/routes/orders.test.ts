@@ -58,6 +58,40 @@ describe('order confirmation', () => {
     expect(pv.data).toMatchObject(want)
   })
 
+  describe('deductions worth more than the purchase', () => {
+    // the resold order 501 is worth ￥1660 against the ￥89.90 face cream
+    const big = () => {
+      ordersOf(ts.app.state).resold.find((r) => r.order_id === 501)!.pay_price = '1660.00'
+    }
+    const cream = { goods_id: 3, goods_sku_id: 0, goods_num: 1, order_type: 1, pay_type: 3 }
+
+    it('the preview says how much of each is used and what is lost', async () => {
+      big()
+      const pv = await get('/order/buyNow', { goods_id: '3', goods_sku_id: '0', goods_num: '1', order_type: '1', goods_order_id: '502,501' })
+      expect(pv.data).toMatchObject({
+        order_total_price: '89.90', order_pay_price: '0.00', deduct_surplus: '1585.10',
+        deductions: [
+          { order_id: 502, pay_price: '15.00', used_price: '15.00', lost_price: '0.00' },
+          { order_id: 501, pay_price: '1660.00', used_price: '74.90', lost_price: '1585.10' },
+        ],
+      })
+    })
+
+    it.each<[string, Record<string, unknown>, boolean]>([
+      ['without the member accepting the loss', {}, false],
+      ['with another amount accepted', { accept_surplus: '1.00' }, false],
+      ['with the loss accepted', { accept_surplus: '1570.10' }, true],
+    ])('placing %s', async (_, extra, placed) => {
+      big()
+      const before = stock(3, '0')
+      const res = await post('/order/buyNow', { ...cream, goods_order_id: [501], ...extra })
+      if (placed) expect(res.body.code).toBe(1)
+      else expect(res.body).toMatchObject({ code: 0, msg: '抵扣金额超出订单金额，超出的￥1570.10将作废，请确认后再下单' })
+      expect(ordersOf(ts.app.state).resold.find((r) => r.order_id === 501)?.used).toBe(placed)
+      expect(stock(3, '0')).toBe(placed ? before - 1 : before)
+    })
+  })
+
   it('a preview with a deduction that cannot be used says so', async () => {
     expect(await get('/order/buyNow', { goods_id: '1', goods_sku_id: '12_21', goods_num: '2', order_type: '1', goods_order_id: '999' })).toMatchObject({ code: 0, msg: '抵扣订单不存在' })
   })

@@ -8,9 +8,9 @@ import type { Member, State } from '../state'
 import type { SeedGoods, SeedSku } from '../seed-mall'
 import {
   buildRegionTree, createOrdersSeed,
-  type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree,
+  type AddressRec, type MallOrderRec, type OrderKey, type OrdersSeed, type RegionTree, type ResoldRec,
 } from '../seed-orders'
-import { lootMember, lootOf, nowSec, timeText } from '../loot-state'
+import { lootMember, lootOf, nowSec, orderOf, timeText, unpick } from '../loot-state'
 import { cartOf, findGoods, findSku, skuAttr, type CartLine } from './mall'
 import { moveBalance, movePoints } from './records'
 
@@ -152,9 +152,23 @@ function defaultAddress(store: OrdersStore, memberId: number): AddressRec | unde
   return mine.find((a) => a.is_default === 1) ?? mine[0]
 }
 
-function preview(store: OrdersStore, member: Member, lines: Line[], points: boolean, deduct: number) {
+/** How much of each chosen deduction the purchase uses, in the order chosen, and what is left over unused. */
+function deductionUse(rows: ResoldRec[], total: number) {
+  let rest = total
+  const list = rows.map((r) => {
+    const value = cents(r.pay_price)
+    const used = Math.min(value, Math.max(0, rest))
+    rest -= used
+    return { order_id: r.order_id, goods_name: r.goods_name, pay_price: money(value), used_price: money(used), lost_price: money(value - used) }
+  })
+  const surplus = rows.reduce((sum, r) => sum + cents(r.pay_price), 0) - total
+  return { list, surplus: Math.max(0, surplus) }
+}
+
+function preview(store: OrdersStore, member: Member, lines: Line[], points: boolean, deduct: number, chosen: ResoldRec[] = []) {
   const a = defaultAddress(store, member.id)
   const total = lines.reduce((s, l) => s + cents(l.sku.goods_price) * l.num, 0)
+  const use = deductionUse(chosen, total)
   const score = lines.reduce((s, l) => s + l.sku.score_price * l.num, 0)
   return {
     exist_address: !!a,
@@ -171,6 +185,9 @@ function preview(store: OrdersStore, member: Member, lines: Line[], points: bool
     order_total_score_price: score,
     order_pay_price: points ? '0.00' : money(total - deduct),
     order_pay_score_price: score,
+    // each chosen deduction: what this purchase uses of it and what is lost; the member must accept the loss
+    deductions: use.list,
+    deduct_surplus: money(use.surplus),
   }
 }
 
@@ -199,6 +216,9 @@ function orderView(c: Context, o: MallOrderRec) {
     data_type: o.data_type,
     order_type: o.order_type,
     pay_type: o.pay_type,
+    pay_price: o.pay_price,
+    // 1: the goods came from a snap-up; cancelling gives them back instead of refunding money
+    is_pickup: o.pickup_of ? 1 : 0,
     goods: o.goods.map((g) => ({ ...g, goods_image: absolute(c, g.goods_image) })),
   }
 }
@@ -298,7 +318,7 @@ export function registerOrders(app: App, state: State): void {
       const ded = points ? [] : deductions(store(), m.member.id, f.goods_order_id)
       if (typeof ded === 'string') return fail(c, ded)
       const dedCents = ded.reduce((sum, r) => sum + cents(r.pay_price), 0)
-      return ok(c, absolutePreview(c, preview(store(), m.member, lines, points, dedCents)), '')
+      return ok(c, absolutePreview(c, preview(store(), m.member, lines, points, dedCents, ded)), '')
     })
     app.post(path, async (c) => {
       const m = state.authMember(c)
@@ -318,7 +338,12 @@ export function registerOrders(app: App, state: State): void {
       const ded = points ? [] : deductions(s, m.member.id, f.goods_order_id)
       if (typeof ded === 'string') return fail(c, ded)
       const dedCents = ded.reduce((sum, r) => sum + cents(r.pay_price), 0)
-      const p = preview(s, m.member, lines, points, dedCents)
+      const p = preview(s, m.member, lines, points, dedCents, ded)
+      // deductions worth more than the purchase are used up whole: only with the member's word on
+      // exactly the amount that is lost
+      if (cents(p.deduct_surplus) > 0 && cents(f.accept_surplus) !== cents(p.deduct_surplus)) {
+        return fail(c, `抵扣金额超出订单金额，超出的￥${p.deduct_surplus}将作废，请确认后再下单`)
+      }
       for (const l of lines) l.sku.stock_num -= l.num
       for (const r of ded) r.used = true
       if (cart) dropFromCart(state, m.member.id, lines)
@@ -462,6 +487,9 @@ export function registerOrders(app: App, state: State): void {
     refund(state, o)
     restock(state, store(), o)
     setState(o, 'cancelled')
+    // a pick-up shipped goods the member already owned: they go back to the pick-up list
+    const picked = o.pickup_of === undefined ? undefined : orderOf(lootOf(state), o.pickup_of)
+    if (picked && unpick(lootOf(state), picked).ok) return '订单已取消，商品已退回提货列表'
     return '订单已取消'
   })
   action('/order/toRemindDeliver', (o) => o.data_type === 'forwarding', '该订单不是待发货订单', () => '已提醒卖家发货')

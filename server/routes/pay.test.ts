@@ -136,13 +136,68 @@ describe('platform channels', () => {
     expect((await call('/member/creditRecharge', body)).body).toMatchObject({ code: 0, msg })
   })
 
-  it('an in-app receipt of the package product is credited once', async () => {
+  /** What the stand-in store hands out when a purchase is approved on its sheet. */
+  async function storeReceipt(productid: string, app = ts.app): Promise<string> {
+    const r = await postJson(app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid } })
+    expect(r.body.code).toBe(1)
+    return data<{ receipt: string }>(r).receipt
+  }
+
+  it("an in-app receipt the store signed for the package's product is credited once", async () => {
     const before = member2().balance
-    const receipt = 'demo.demo.coin.30.0123456789abcdef01234567'
+    const receipt = await storeReceipt('demo.coin.30')
     expect((await call('/member/iospaycheck', { recharge_id: 1, encodestr: receipt })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
     expect((await call('/member/iospaycheck', { recharge_id: 2, encodestr: receipt })).body).toMatchObject({ code: 1, msg: '充值成功' })
     expect((await call('/member/iospaycheck', { recharge_id: 2, encodestr: receipt })).body).toMatchObject({ code: 0, msg: '该凭证已使用' })
     expect(member2().balance).toBe(before + 3200)
+  })
+
+  it('the store hands out no receipt for a product it does not sell', async () => {
+    for (const order_info of [{ productid: 'demo.coin.999' }, { productid: '' }, 'demo.coin.30', null]) {
+      expect((await postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info })).body).toMatchObject({ code: 0, msg: '商品不存在' })
+    }
+  })
+
+  it.each([
+    ['made up in the old shape', async () => 'demo.demo.coin.30.0123456789abcdef01234567'],
+    ['made up in the new shape', async () => `${Buffer.from(JSON.stringify({ product_id: 'demo.coin.30', price: '30.00', transaction_id: 'x1' })).toString('base64url')}.${'0'.repeat(64)}`],
+    ['with its body swapped for a dearer product', async () => {
+      const cheap = await storeReceipt('demo.coin.6')
+      const body = JSON.parse(Buffer.from(cheap.split('.')[0], 'base64url').toString()) as Record<string, string>
+      return `${Buffer.from(JSON.stringify({ ...body, product_id: 'demo.coin.30', price: '30.00' })).toString('base64url')}.${cheap.split('.')[1]}`
+    }],
+    ['signed by another server', async () => {
+      const other = testServer({ signingSecret: 'another server' })
+      try {
+        return await storeReceipt('demo.coin.30', other.app)
+      } finally {
+        other.cleanup()
+      }
+    }],
+    ['not text', async () => 12345],
+  ])('a receipt %s credits nothing', async (_, make) => {
+    const before = member2().balance
+    const encodestr = await make()
+    for (let i = 0; i < 3; i++) {
+      expect((await call('/member/iospaycheck', { recharge_id: 2, encodestr })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
+    }
+    expect(member2().balance).toBe(before)
+    const finance = await call('/member/getFinanceList', { type: 0, page_size: 50 })
+    expect((finance.body.data as { list: unknown[] }).list.length).toBeGreaterThan(0)
+    expect(JSON.stringify(finance.body.data)).not.toContain('IOS内购')
+  })
+
+  it('a receipt signed with the configured key is good on a server started with the same key', async () => {
+    const a = testServer({ signingSecret: 'shared key' })
+    const b = testServer({ signingSecret: 'shared key' })
+    try {
+      const receipt = await storeReceipt('demo.coin.6', a.app)
+      const t = b.app.state.issueToken(2)
+      expect((await postJson(b.app, '/member/iospaycheck', { recharge_id: 1, encodestr: receipt }, { token: t })).body.code).toBe(1)
+    } finally {
+      a.cleanup()
+      b.cleanup()
+    }
   })
 })
 

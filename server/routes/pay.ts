@@ -3,7 +3,7 @@
 // token purchase from the balance.
 import { createHmac, randomBytes, timingSafeEqual } from 'node:crypto'
 import type { Context } from 'hono'
-import type { App } from '../app'
+import type { App, ServerOptions } from '../app'
 import { fail, fields, ok, originOf } from '../http'
 import { lootMember, lootOf, takePayVerified } from '../loot-state'
 import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
@@ -38,7 +38,15 @@ interface TokenOrder {
 const WEB_TYPES = new Set([12, 13, 15])
 const BALANCE_TYPES = new Set([4, 6, 12, 13, 15])
 const CREDIT_TYPES = new Set([4, 6])
-const RECEIPT = /^demo\.([A-Za-z0-9._-]{1,64})\.([0-9a-f]{24})$/
+/** An in-app receipt: base64url of its JSON body, a dot, the store's signature of that text. */
+const RECEIPT = /^([A-Za-z0-9_-]{1,400})\.([0-9a-f]{64})$/
+
+interface ReceiptBody {
+  product_id: string
+  /** yuan, as the package shows it */
+  price: string
+  transaction_id: string
+}
 
 /** A positive amount of yuan with at most two decimals, in cents; null otherwise. */
 export function amountCents(v: unknown): number | null {
@@ -60,15 +68,16 @@ const WHAT: Record<Kind, string> = { balance: '余额充值', credit: '信誉指
 /** Who receives the platform's payments, as the providers' sheets name it. */
 const PAYEE = '演示购物平台'
 
-export function registerPay(app: App, state: State): void {
+export function registerPay(app: App, state: State, options: ServerOptions): void {
   const loot = () => lootOf(state)
-  const secret = randomBytes(32)
+  const secret = options.signingSecret ? Buffer.from(options.signingSecret) : randomBytes(32)
   const orders = new Map<string, RechargeOrder>()
   const tokenOrders = new Map<string, TokenOrder>()
   /** member id → key of the member's wallet page, once the opening fee is paid */
   const wallets = new Map<number, string>()
   /** the Sand wallet's own money; the quick-pay wallet of the other company is wallet.ts's */
   const sandCents = new Map<number, number>()
+  /** transaction ids of the receipts already credited */
   const usedReceipts = new Set<string>()
 
   const sign = (...parts: string[]) => createHmac('sha256', secret).update(parts.join('\n')).digest('hex')
@@ -76,6 +85,31 @@ export function registerPay(app: App, state: State): void {
     const x = Buffer.from(a)
     const y = Buffer.from(b)
     return x.length === y.length && timingSafeEqual(x, y)
+  }
+
+  // The stand-in store signs each receipt it hands out; only what carries its signature is a purchase.
+  function storeReceipt(p: PackageSeed): string {
+    const body: ReceiptBody = { product_id: p.ios_product_id, price: p.price, transaction_id: randomBytes(12).toString('hex') }
+    const text = Buffer.from(JSON.stringify(body)).toString('base64url')
+    return `${text}.${sign('appleiap', text)}`
+  }
+
+  function readReceipt(v: unknown): ReceiptBody | null {
+    const m = typeof v === 'string' ? RECEIPT.exec(v) : null
+    if (!m || !sameSign(m[2], sign('appleiap', m[1]))) return null
+    try {
+      const b = JSON.parse(Buffer.from(m[1], 'base64url').toString('utf8')) as Partial<ReceiptBody>
+      return typeof b.product_id === 'string' && typeof b.price === 'string' && typeof b.transaction_id === 'string'
+        ? { product_id: b.product_id, price: b.price, transaction_id: b.transaction_id }
+        : null
+    } catch {
+      return null
+    }
+  }
+
+  const iapPackage = (orderInfo: unknown): PackageSeed | undefined => {
+    const id = orderInfo && typeof orderInfo === 'object' ? (orderInfo as Record<string, unknown>).productid : ''
+    return paySeed.packages.find((x) => x.ios_product_id !== '' && x.ios_product_id === id)
   }
 
   function newOrder(m: Member, kind: Kind, payType: number, amount: number, gives: number): RechargeOrder {
@@ -192,8 +226,7 @@ export function registerPay(app: App, state: State): void {
   app.post('/demo-recharge/describe', async (c) => {
     const f = await fields(c)
     if (f.provider === 'appleiap') {
-      const id = f.order_info && typeof f.order_info === 'object' ? (f.order_info as Record<string, unknown>).productid : ''
-      const p = paySeed.packages.find((x) => x.ios_product_id !== '' && x.ios_product_id === id)
+      const p = iapPackage(f.order_info)
       if (!p) return fail(c, '商品不存在')
       return ok(c, { channel: 'App Store', payee: PAYEE, amount: p.price, subject: `${p.face_value} 余额` }, '')
     }
@@ -204,8 +237,13 @@ export function registerPay(app: App, state: State): void {
 
   // Stands in for the providers' notice that an order was paid: the order info must be the one
   // handed out, as its signature shows.
+  // The in-app store instead hands out the signed receipt of the purchase.
   app.post('/demo-recharge/notify', async (c) => {
     const f = await fields(c)
+    if (f.provider === 'appleiap') {
+      const p = iapPackage(f.order_info)
+      return p ? ok(c, { receipt: storeReceipt(p) }, '支付成功') : fail(c, '商品不存在')
+    }
     const key = keyOfInfo(f)
     const o = key ? orders.get(key) : undefined
     if (!o || WEB_TYPES.has(o.payType)) return fail(c, '支付订单不存在')
@@ -219,10 +257,11 @@ export function registerPay(app: App, state: State): void {
     if (!auth.ok) return auth.res
     const f = await fields(c)
     const p = findPackage(f.recharge_id)
-    const m = typeof f.encodestr === 'string' ? RECEIPT.exec(f.encodestr) : null
-    if (!p || !p.ios_product_id || !m || m[1] !== p.ios_product_id) return fail(c, '支付凭证无效')
-    if (usedReceipts.has(f.encodestr as string)) return fail(c, '该凭证已使用')
-    usedReceipts.add(f.encodestr as string)
+    const r = readReceipt(f.encodestr)
+    // the product and the amount bought must be the package's
+    if (!p || !p.ios_product_id || !r || r.product_id !== p.ios_product_id || r.price !== p.price) return fail(c, '支付凭证无效')
+    if (usedReceipts.has(r.transaction_id)) return fail(c, '该凭证已使用')
+    usedReceipts.add(r.transaction_id)
     moveBalance(state, auth.member.id, p.face_value * 100, '余额充值（IOS内购）')
     addRecord(state, auth.member.id, 'recharge', '余额充值（IOS内购）', p.price)
     return ok(c, null, '充值成功')

@@ -24,10 +24,10 @@ type Page = { data?: Row[]; list?: Row[]; last_page: number }
 describe('record lists', () => {
   it.each([
     // the token and balance lists end with the carried-over row that makes them add up
-    ['/token/tokenList', {}, 'data', 24, 10],
+    ['/token/tokenList', {}, 'data', 26, 10],
     ['/member/profitDetail', { type: 1, limit: 10 }, 'data', 12, 10],
     ['/member/profitDetail', { limit: 10 }, 'data', 13, 10],
-    ['/member/getFinanceList', { type: 0, page_size: 10 }, 'list', 15, 10],
+    ['/member/getFinanceList', { type: 0, page_size: 10 }, 'list', 31, 10],
     ['/member/creditLogList', { page_size: 15 }, 'list', 20, 15],
   ] as const)('%s %j pages through every entry once, newest first', async (path, body, key, total, size) => {
     const last = Math.ceil(total / size)

@@ -108,6 +108,11 @@ function recordsOf(state: State, memberId: number): Records {
   return r
 }
 
+/** The earnings figure (收益积分): what the earnings list adds up to, as text in yuan. */
+export function earningsTotal(state: State, memberId: number): string {
+  return (recordsOf(state, memberId).earnings.reduce((n, r) => n + centsOf(r.amount), 0) / 100).toFixed(2)
+}
+
 /** Puts a new row on top of one of the member's lists (lists are newest first). */
 export function addRecord(state: State, memberId: number, kind: AddedRecord, remark: string, amount: string): void {
   const list = recordsOf(state, memberId)[kind]

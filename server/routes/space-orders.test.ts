@@ -138,6 +138,39 @@ describe('transfers between spaces', () => {
   })
 })
 
+describe("a member's goods keep their holder", () => {
+  // member 2's own listing on the shelf of KJ0101, and the owner's next to it
+  function memberListing(): number {
+    const l = lootOf(ts.app.state)
+    const o = l.orders.find((x) => x.status === 'shelf' && x.seller_id === 1)!
+    o.seller_id = 2
+    return o.order_id
+  }
+
+  it("the owner cannot offer a member's listing to another space; nothing is pending and the holder stays", async () => {
+    const id = memberListing()
+    expect((await post('/Space/toTransfer', { order_id: id, num: 'KJ0102' })).body).toMatchObject({ code: 0, msg: '会员寄售的商品不能转移' })
+    const other = ts.app.state.issueToken(3)
+    expect((await post('/space/getTransferList', { type: 1 }, other)).body.data).toEqual([])
+    expect(orderOf(lootOf(ts.app.state), id)?.seller_id).toBe(2)
+  })
+
+  it.each([
+    ['sold on to a member of the space and listed by him', (o: { seller_id: number }) => (o.seller_id = 2)],
+    ['handed over with the space', () => (spaceOf(ts.app.state).spaces[0].owner_id = 2)],
+  ])('a transfer offered while the owner held the order is not accepted once it was %s', async (_, change) => {
+    const id = (await list({ type: 10, data_type: 'conduct' })).data.find((r) => orderOf(lootOf(ts.app.state), r.order_id)?.seller_id === 1)!.order_id
+    expect((await post('/Space/toTransfer', { order_id: id, num: 'KJ0102' })).body.code).toBe(1)
+    const o = orderOf(lootOf(ts.app.state), id)!
+    change(o)
+    const holder = o.seller_id
+    const other = ts.app.state.issueToken(3)
+    const [t] = (await post('/space/getTransferList', { type: 1 }, other)).body.data as Array<{ id: number }>
+    expect((await post('/space/toTransferConfirm', { id: t.id, status: 1 }, other)).body).toMatchObject({ code: 0, msg: '该订单已变更，转移失败' })
+    expect(o.seller_id).toBe(holder)
+  })
+})
+
 describe('space settings', () => {
   it('stores a zone switch, count and window, and the zone list shows them with the bargain count', async () => {
     for (const body of [{ open_status: 20 }, { num: 7 }, { start_time: '10:05', end_time: '11:30' }]) {
@@ -154,13 +187,22 @@ describe('space settings', () => {
     [{ split_price: '', space_id: 101 }, '请输入金额'],
     [{ split_price: 'abc', space_id: 101 }, '金额格式错误'],
     [{ split_price: '10', space_id: 102 }, '无权设置该空间'],
-    [{ space_no: '1234567', name: '新', space_id: 101 }, '请输入6位以内数字编号'],
-    [{ space_no: '', name: '新', space_id: 101 }, '请输入6位以内数字编号'],
+    [{ space_no: '1234567', name: '新', space_id: 101 }, '新编号须为6位以内数字'],
+    [{ space_no: 'KJ0999', name: '新', space_id: 101 }, '新编号须为6位以内数字'],
+    [{ space_no: 'KJ0102', name: '新', space_id: 101 }, '新编号须为6位以内数字'],
     [{ start_time: '24:00', end_time: '11:00', specialarea_type: 1, space_id: 101 }, '时间格式错误'],
     [{ num: -1, specialarea_type: 1, space_id: 101 }, '预约抢单数错误'],
     [{ open_status: 10, specialarea_type: 9, space_id: 101 }, '专区不存在'],
   ])('refuses %j', async (body, msg) => {
     expect((await post('/space/toSpace', body)).body).toMatchObject({ code: 0, msg })
+  })
+
+  it.each([
+    ['no new number', ''],
+    ['the number it has', 'KJ0101'],
+  ])('renames the space with %s and keeps its seeded number', async (_, space_no) => {
+    expect((await post('/space/toSpace', { space_no, name: '改名画室', space_id: 101 })).body).toMatchObject({ code: 1, msg: '修改成功' })
+    expect((await post('/space/getSpaceConsole')).body.data).toMatchObject({ space_no: 'KJ0101', space_name: '改名画室' })
   })
 
   it('renames and renumbers the space', async () => {

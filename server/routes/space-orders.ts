@@ -205,6 +205,8 @@ export function registerSpaceOrders(app: App, state: State): void {
     if (!order) return fail(c, '订单不存在')
     sweep(l())
     if (order.status !== 'shelf') return fail(c, '该订单当前不能转移')
+    // a member's own listing is his; only what the space's owner holds may leave the space
+    if (order.seller_id !== o.sp.owner_id) return fail(c, '会员寄售的商品不能转移')
     const no = text(o.f.num)
     if (no === '') return fail(c, '请输入对方空间编号')
     const target = spaceByNo(state, no)
@@ -274,14 +276,16 @@ export function registerSpaceOrders(app: App, state: State): void {
     if (status !== 1) return fail(c, '参数错误')
     const order = orderOf(l(), t.order_id)
     sweep(l())
-    if (!order || order.status !== 'shelf' || store().cancelled.has(order.order_id)) {
+    const from = spaceOf(state).spaces.find((x) => x.space_id === t.from_space)
+    // the order must still be the giving owner's, as it was when offered
+    if (!order || order.status !== 'shelf' || store().cancelled.has(order.order_id) || order.seller_id !== t.from_member || from?.owner_id !== t.from_member) {
       t.status = 'refused'
       return fail(c, '该订单已变更，转移失败')
     }
     t.status = 'agreed'
     order.seller_id = o.member.id
     order.pay_time = nowSec(l())
-    spaceOf(state).spaces.find((x) => x.space_id === t.from_space)?.offShelf.delete(order.order_id)
+    from.offShelf.delete(order.order_id)
     return ok(c, null, '已同意转移')
   })
 
@@ -307,11 +311,13 @@ export function registerSpaceOrders(app: App, state: State): void {
       const no = text(f.space_no)
       if (name === '') return fail(c, '请输入空间名称')
       if (name.length > 20) return fail(c, '空间名称不能超过20个字')
-      if (!SPACE_NO.test(no)) return fail(c, '请输入6位以内数字编号')
+      // an empty new number (or the current one) keeps the number, seeded "KJ…" ones included; a new one is what the page takes
+      const keep = no === '' || no === sp.space_no
+      if (!keep && !SPACE_NO.test(no)) return fail(c, '新编号须为6位以内数字')
       const taken = spaceByNo(state, no)
-      if (taken && taken !== sp) return fail(c, '该空间编号已被使用')
+      if (!keep && taken && taken !== sp) return fail(c, '该空间编号已被使用')
       sp.space_name = name
-      sp.space_no = no
+      if (!keep) sp.space_no = no
       return ok(c, null, '修改成功')
     }
     if (text(f.specialarea_type) === '0' && f.leaky_grab_num !== undefined) {

@@ -48,6 +48,19 @@ describe('a switch the owner turns off stops the member', () => {
     expect(await attempt()).toMatchObject({ code: 0, msg })
   })
 
+  // the lists say it before any tap, so the pages need not wait for a refused snap-up
+  it.each<[string, () => Promise<unknown>]>([
+    ['the board', () => call('/goods/getLootList')],
+    ['a zone\'s goods', () => call('/loot/getCategoryGoodsList', { specialarea_id: 1, specialarea_type: 1, page: 1 })],
+    ['the bargain goods', () => call('/loot/getCategoryGoodsList', { specialarea_id: 2, page: 1 })],
+  ])('%s tells a switched-off member, and only while switched off', async (_, read) => {
+    expect(await read()).toMatchObject({ code: 1, data: { member_disabled: 0, disabled_msg: '' } })
+    await switchMember({ disabled: 20 })
+    expect(await read()).toMatchObject({ code: 1, data: { member_disabled: 1, disabled_msg: DISABLED } })
+    await switchMember({ disabled: 10 })
+    expect(await read()).toMatchObject({ code: 1, data: { member_disabled: 0 } })
+  })
+
   it('turned on again, the member goes on', async () => {
     await switchMember({ disabled: 20 })
     await switchMember({ disabled: 10 })

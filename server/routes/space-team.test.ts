@@ -59,6 +59,25 @@ describe('team pages', () => {
     expect(((await call('/member/getMyIndirection')).body.data as Row[])[0].p_type).toBe('直推')
   })
 
+  it("the team list gives each member's purchases, not his balance, and only the fields the page shows", async () => {
+    const paidBy = (id: number) =>
+      lootOf(ts.app.state).orders
+        .filter((o) => o.buyer_id === id && !['shelf', 'payment'].includes(o.status))
+        .reduce((n, o) => n + Math.round(Number(o.real_pay_price) * 100), 0)
+    for (const [viewer, other] of [[t1, 2], [t2, 1]] as const) {
+      const before = lm(other).balance
+      lm(other).balance += 123456
+      const [row] = (await call('/member/getMyIndirection', {}, viewer)).body.data as Row[]
+      expect(Object.keys(row).sort()).toEqual(['avatarUrl', 'consumption_amount', 'create_time', 'member_id', 'nickName', 'p_nickName', 'p_type'])
+      expect(row.member_id).toBe(other)
+      expect(row.consumption_amount).toBe((paidBy(other) / 100).toFixed(2))
+      expect(row.consumption_amount).not.toBe((lm(other).balance / 100).toFixed(2))
+      lm(other).balance = before
+    }
+    // member 2 has bought: the figure is not zero for everyone
+    expect(paidBy(2)).toBeGreaterThan(0)
+  })
+
   it('finds friends by name or phone', async () => {
     const names = async (search: string) => ((await call('/team/memberList', { search })).body.data as Row[]).map((r) => r.member_id)
     expect(await names('')).toEqual([2])
@@ -99,9 +118,13 @@ describe('top-up on a member\'s behalf', () => {
 })
 
 describe('reputation transfer', () => {
-  it('moves reputation above the locked part and the member details show it', async () => {
+  it('moves reputation above the locked part, only after a verified transaction password, and the member details show it', async () => {
+    expect((await call('/member/creditTransfer', { to_member_id: 2, num: '100' })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    markPayVerified(lootOf(ts.app.state), 1)
     const r = await call('/member/creditTransfer', { to_member_id: 2, num: '100' })
     expect(r.body.code).toBe(1)
+    // once per verification
+    expect((await call('/member/creditTransfer', { to_member_id: 2, num: '1' })).body).toMatchObject({ code: 0, msg: '请先验证交易密码' })
     const d1 = (await call('/member/getMemberDetails')).body.data as Row
     const d2 = (await call('/member/getMemberDetails', {}, t2)).body.data as Row
     expect([d1.credit, d2.credit]).toEqual(['5100.00', '400.00'])

@@ -154,6 +154,12 @@ export function registerSpaceTeam(app: App, state: State): void {
     })
   })
 
+  /** Cents a member has paid for snap-ups (orders he reported paid, whatever came after). */
+  const spentCents = (id: number) =>
+    loot().orders
+      .filter((o) => o.buyer_id === id && o.status !== 'shelf' && o.status !== 'payment')
+      .reduce((n, o) => n + Math.round(Number(o.real_pay_price) * 100), 0)
+
   app.post('/member/getMyIndirection', (c) => {
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
@@ -168,7 +174,8 @@ export function registerSpaceTeam(app: App, state: State): void {
           nickName: m.nickname,
           p_type: inviterOf(m.id) === auth.member.id ? '直推' : '间推',
           p_nickName: inviter?.nickname ?? '',
-          consumption_amount: price(lootMember(loot(), m.id).balance),
+          // what he has bought in the purchase zones: the team's figure, never his live balance
+          consumption_amount: price(spentCents(m.id)),
           create_time: timeText(joinTime(sp, m.id)),
         }
       }),
@@ -240,6 +247,8 @@ export function registerSpaceTeam(app: App, state: State): void {
     const from = lootMember(loot(), auth.member.id)
     const locked = cents(accountSeed[auth.member.id]?.credit_last_limit ?? DEFAULT_DETAILS.credit_last_limit)
     if (Math.round(from.credit * 100) - locked < amount) return fail(c, '可转信誉指标不足')
+    // value moves to another member only right after the transaction password was checked
+    if (!takePayVerified(loot(), auth.member.id)) return fail(c, '请先验证交易密码')
     moveCredit(state, auth.member.id, -amount, `转账给 ${to.nickname}`)
     moveCredit(state, to.id, amount, `转账收入 ${auth.member.nickname}`)
     return ok(c, null, '转账成功')

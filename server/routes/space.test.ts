@@ -191,15 +191,17 @@ describe('owner transfer', () => {
     expect(await call('/space/toSpaceTransfer', { space_no: no })).toMatchObject({ code: 0, msg })
   })
 
-  it('needs a verified transaction password, then hands the space over once', async () => {
+  it.each([
+    ['another space\'s owner', () => {}],
+    ['a member of this space who runs another', () => (spaceOf(ts.app.state).spaces[1]!.owner_id = 2)],
+  ])('refuses a hand-over to %s, who could reach only one of two spaces; nothing changes', async (_, setUp) => {
+    setUp()
     const sp = spaceOf(ts.app.state).spaces
-    sp[1]!.owner_id = 2
-    expect(await call('/space/toSpaceTransfer', { space_no: 'KJ0102' })).toMatchObject({ code: 0, msg: '请先验证交易密码' })
+    const before = JSON.stringify(sp.map((x) => [x.owner_id, x.members.map((m) => m.member_id)]))
     await verify()
-    expect(await call('/space/toSpaceTransfer', { space_no: 'KJ0102' })).toMatchObject({ code: 1, msg: '转移成功' })
-    expect(sp[0]!.owner_id).toBe(2)
-    expect(sp[0]!.members.map((m) => m.member_id)).toEqual([1])
-    expect(await call('/space/getSpaceConsole')).toMatchObject({ code: 0, msg: '您还不是空间主' })
+    expect(await call('/space/toSpaceTransfer', { space_no: 'KJ0102' })).toMatchObject({ code: 0, msg: '对方已是空间主，不能再接收空间' })
+    expect(JSON.stringify(sp.map((x) => [x.owner_id, x.members.map((m) => m.member_id)]))).toBe(before)
+    expect(await call('/space/getSpaceConsole')).toMatchObject({ code: 1 })
   })
 })
 

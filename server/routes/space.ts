@@ -3,7 +3,7 @@
 import type { Context } from 'hono'
 import type { App } from '../app'
 import { absolute, fail, fields, ok } from '../http'
-import { goodsOf, lootOf, nowSec, orderOf, takePayVerified, timeText, type LootOrderRec, type Reservation } from '../loot-state'
+import { goodsOf, lootOf, nowSec, orderOf, timeText, type LootOrderRec, type Reservation } from '../loot-state'
 import {
   ACCESS_OFF, ACCESS_ON, dayFigures, dayText, ordersOfDay, ownedSpace, reservationsOf, spaceByNo, spaceOrderRow, spaceOrders,
   spaceZone, type SpaceMemberRec, type SpaceRec,
@@ -162,23 +162,20 @@ export function registerSpace(app: App, state: State): void {
   })
 
   // Hands the space to the owner of the space with the given number; needs a verified transaction password.
+  // A member runs one space at most: the receiving owner already runs the space his number names, and
+  // a second space could be reached from no console, so nobody would run it. The hand-over is refused
+  // with the reason once the number is checked.
   app.post('/space/toSpaceTransfer', async (c) => {
     const o = await owner(c)
     if (!o.ok) return o.res
-    const { sp, member, f } = o
+    const { sp, f } = o
     const no = String(f.space_no ?? '').trim()
     if (no === '') return fail(c, '请输入对方空间编号')
     const target = spaceByNo(state, no)
     if (!target) return fail(c, '空间不存在')
     if (target === sp) return fail(c, '不能转移给自己的空间')
     if (!target.owner_id) return fail(c, '对方空间暂无空间主')
-    if (!takePayVerified(l(), member.id)) return fail(c, '请先验证交易密码')
-    const next = target.owner_id
-    const kept = sp.members.filter((r) => r.member_id !== next)
-    kept.push({ member_id: member.id, disabled: ACCESS_ON, is_switch: 1, join_time: nowSec(l()) })
-    sp.members = kept
-    sp.owner_id = next
-    return ok(c, null, '转移成功')
+    return fail(c, '对方已是空间主，不能再接收空间')
   })
 
   app.post('/space/getMemberList', async (c) => {

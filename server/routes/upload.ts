@@ -4,10 +4,12 @@ import { join } from 'node:path'
 import { bodyLimit } from 'hono/body-limit'
 import type { App, ServerOptions } from '../app'
 import { fail, ok, originOf } from '../http'
-import { contentTypeOf, sniffImage } from '../mime'
+import { contentTypeOf, imageSize, sniffImage } from '../mime'
 import type { State } from '../state'
 
 export const MAX_IMAGE_BYTES = 5 * 1024 * 1024
+/** Widest and tallest picture kept, in pixels: a phone camera's largest, not a decompression bomb. */
+export const MAX_IMAGE_SIDE = 8192
 // Room for the multipart framing around a file of the largest allowed size.
 const MAX_UPLOAD_BODY = MAX_IMAGE_BYTES + 64 * 1024
 
@@ -32,6 +34,11 @@ export function registerUpload(app: App, state: State, options: ServerOptions): 
       const bytes = new Uint8Array(await file.arrayBuffer())
       const kind = sniffImage(bytes)
       if (!kind || !DECLARED_OK.has(file.type.toLowerCase())) return fail(c, '只能上传png、jpg、gif、webp格式的图片')
+      const size = imageSize(bytes, kind)
+      if (!size || size.width === 0 || size.height === 0) return fail(c, '无法读取图片尺寸，请换一张图片')
+      if (size.width > MAX_IMAGE_SIDE || size.height > MAX_IMAGE_SIDE) {
+        return fail(c, `图片尺寸不能超过${MAX_IMAGE_SIDE}×${MAX_IMAGE_SIDE}像素`)
+      }
       const name = `${randomBytes(16).toString('hex')}.${kind}`
       await mkdir(options.uploadDir, { recursive: true })
       await writeFile(join(options.uploadDir, name), bytes, { flag: 'wx' })

@@ -1,3 +1,5 @@
+import { createHash } from 'node:crypto'
+import { readFileSync } from 'node:fs'
 import { readFile, realpath, stat } from 'node:fs/promises'
 import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
 import { resolve, sep } from 'node:path'
@@ -10,8 +12,25 @@ import { GUIDES, guideSvg, tileSvg } from '../svg'
 const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>应用未构建</title></head>
 <body style="font-family:sans-serif;padding:24px"><h3>应用尚未构建</h3><p>The web app is not built yet: run <code>npm run build</code>, then reload this page.</p></body></html>`
 
-const DOWNLOAD_PAGE = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>下载应用</title></head>
-<body style="font-family:sans-serif;padding:24px;text-align:center"><h3>下载应用</h3><p>这是演示服务器的下载页，当前已是最新版本。</p></body></html>`
+/** The version of the app this repository builds, as the web build reports it. */
+const BUILT_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
+
+const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
+
+/** The download page the update entries link to: what the server offers, truthfully. */
+function downloadPage(state: State): string {
+  const v = state.vision
+  const rows = [['Android', v.android_vision, v.android_content], ['iOS', v.ios_vision, v.ios_content]]
+    .filter(([, version]) => version !== '')
+    .map(([os, version, note]) => {
+      const said = version === BUILT_VERSION ? '当前已是最新版本' : `新版本，可更新（本机网页版为 ${BUILT_VERSION}）`
+      return `<section><h4>${esc(os)} ${esc(version)}</h4><p>${esc(said)}</p><p style="white-space:pre-line;color:#666">${esc(note)}</p></section>`
+    })
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>下载应用</title></head>
+<body style="font-family:sans-serif;padding:24px;text-align:center"><h3>下载应用</h3>${rows.join('') || '<p>暂无可下载的版本</p>'}
+<p>演示服务器不提供安装包；网页版的更新包 <a href="/static/demo/update.wgt">update.wgt</a> 即服务器上的当前构建 ${esc(BUILT_VERSION)}。</p>
+<p><a href="/h5/h5.html" style="display:inline-block;min-height:44px;line-height:44px;padding:0 24px">打开网页版</a></p></body></html>`
+}
 
 const notFound = (c: Context) => c.text('未找到', 404)
 
@@ -103,7 +122,7 @@ async function sendBuilt(c: Context, file: string, rel: string): Promise<Respons
   return c.body(new Uint8Array(f.raw), 200, headers)
 }
 
-export function registerWeb(app: App, _state: State, options: ServerOptions): void {
+export function registerWeb(app: App, state: State, options: ServerOptions): void {
   app.get('/', (c) => c.redirect('/h5/h5.html', 302))
   app.get('/h5', (c) => c.redirect('/h5/h5.html', 302))
   app.get('/h5/', (c) => c.redirect('/h5/h5.html', 302))
@@ -126,9 +145,18 @@ export function registerWeb(app: App, _state: State, options: ServerOptions): vo
     return c.body(new Uint8Array(gzipSync(text)), 200, { ...headers, 'Content-Encoding': 'gzip' })
   }
 
+  // The web bundle an update dialog downloads: the build this server serves, named by the digest of
+  // its entry page, which the web build checks before it drops its cached copy and restarts.
+  app.get('/static/demo/update.wgt', async (c) => {
+    const entry = await fileUnder(options.distDir, 'h5.html')
+    if (!entry) return notFound(c)
+    const sha256 = createHash('sha256').update(await readFile(entry)).digest('hex')
+    return c.json({ app: 'h5', version: BUILT_VERSION, entry: '/h5/h5.html', sha256 }, 200, { 'Cache-Control': 'no-store' })
+  })
+
   app.get('/static/demo/:file', (c) => {
     const file = c.req.param('file')
-    if (file === 'download.html') return c.html(DOWNLOAD_PAGE)
+    if (file === 'download.html') return c.html(downloadPage(state), 200, { 'Cache-Control': 'no-store' })
     const m = /^guide(\d)\.svg$/.exec(file)
     const i = m ? Number(m[1]) - 1 : -1
     return i >= 0 && i < GUIDES.length ? svg(c, guideSvg(i)) : notFound(c)

@@ -40,6 +40,16 @@ describe('withdrawal', () => {
     expect((await details()).account).toBe('8432.75')
   })
 
+  it.each([
+    ['the whole balance with its cents, as 全部 fills it in', '8632.75', '0.00', '-8632.75'],
+    ['an amount with cents', '150.5', '8482.25', '-150.50'],
+  ])('takes %s', async (_, amount, left, row) => {
+    await sms('13800000001')
+    expect((await call('/member/withdraw', { ...FORM, amount })).body.code).toBe(1)
+    expect((await details()).account).toBe(left)
+    expect((await rows('/member/getWithdrawalList', { type: 4 }, 'data'))[0]).toMatchObject({ amount: row })
+  })
+
   it('takes tokens with type 2 and lists them among the token withdrawals', async () => {
     await sms('13800000001')
     expect((await call('/member/withdraw', { ...FORM, amount: '36', apply_type: 2 })).body.code).toBe(1)
@@ -50,8 +60,11 @@ describe('withdrawal', () => {
   it.each([
     ['an unknown kind', { apply_type: 3 }, '参数错误'],
     ['no amount', { amount: '' }, '请输入提现金额'],
-    ['a fractional amount', { amount: '150.5' }, '提现金额须为整数'],
-    ['a negative amount', { amount: '-200' }, '提现金额须为整数'],
+    ['an amount below a cent', { amount: '150.555' }, '请输入正确的提现金额'],
+    ['a negative amount', { amount: '-200' }, '请输入正确的提现金额'],
+    ['no number', { amount: 'abc' }, '请输入正确的提现金额'],
+    ['a cent less than the minimum', { amount: '99.99' }, '单笔提现不低于100元'],
+    ['a cent more than the balance', { amount: '8632.76' }, '可提现余额不足'],
     ['less than the minimum', { amount: '99' }, '单笔提现不低于100元'],
     ['more than the balance', { amount: '8633' }, '可提现余额不足'],
     ['more tokens than held', { amount: '37', apply_type: 2 }, '可提现通证不足'],

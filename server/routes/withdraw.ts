@@ -50,12 +50,13 @@ export function registerWithdraw(app: App, state: State): void {
 
     const amount = text(f.amount)
     if (!amount) return refuse(tokens ? '请输入通证数量' : '请输入提现金额')
-    // "全部" sends the balance as it is shown ("200.00"): whole yuan with zero cents are whole
-    const asNumber = /^\d{1,9}(?:\.\d{1,2})?$/.test(amount) ? Number(amount) : NaN
-    if (!tokens && asNumber < MIN_WITHDRAW_YUAN) return refuse(`单笔提现不低于${MIN_WITHDRAW_YUAN}元`)
-    if (tokens ? !WHOLE_RE.test(amount) : !Number.isInteger(asNumber)) return refuse(tokens ? '通证数量须为正整数' : '提现金额须为整数')
-    const n = tokens ? Number(amount) : asNumber
-    if (tokens ? n > lm.tokens : n * 100 > lm.balance) return refuse(tokens ? '可提现通证不足' : '可提现余额不足')
+    // the balance to the cent, as "全部" fills it in ("8632.75"); tokens whole
+    const asCents = /^\d{1,9}(?:\.\d{1,2})?$/.test(amount) ? cents(amount) : NaN
+    if (!tokens && Number.isNaN(asCents)) return refuse('请输入正确的提现金额')
+    if (!tokens && asCents < MIN_WITHDRAW_YUAN * 100) return refuse(`单笔提现不低于${MIN_WITHDRAW_YUAN}元`)
+    if (tokens && !WHOLE_RE.test(amount)) return refuse('通证数量须为正整数')
+    const n = tokens ? Number(amount) : asCents
+    if (tokens ? n > lm.tokens : n > lm.balance) return refuse(tokens ? '可提现通证不足' : '可提现余额不足')
 
     const nickname = text(f.nickname)
     if (!nickname) return refuse('请输入持卡人姓名')
@@ -80,8 +81,8 @@ export function registerWithdraw(app: App, state: State): void {
       addRecord(state, m.id, 'withdrawToken', remark, `-${n}`)
     } else {
       const remark = `余额提现（手续费${rate(set.handling_fee)}%）`
-      moveBalance(state, m.id, -n * 100, remark)
-      addRecord(state, m.id, 'withdrawBalance', remark, `-${yuan(n * 100)}`)
+      moveBalance(state, m.id, -n, remark)
+      addRecord(state, m.id, 'withdrawBalance', remark, `-${yuan(n)}`)
     }
     return ok(c, { account: yuan(lm.balance), member_token: lm.tokens }, '提现申请已提交，请等待审核')
   })

@@ -1,5 +1,5 @@
 // Kept apart from pay.ts: start-up hands this to the platform, and the rest of pay.ts loads with its pages.
-import type { DemoPaymentDesk } from '@/platform/payment'
+import type { DemoPaymentDesk } from '@/platform/demoPayment'
 import { obj, str } from './read'
 import { request } from './request'
 
@@ -18,6 +18,9 @@ export const demoPaymentDesk: DemoPaymentDesk = {
   async notify(provider, orderInfo) {
     const res = await request('/demo-recharge/notify', { provider, order_info: orderInfo })
     if (res.failed) return { ok: false, errMsg: '网络错误' }
-    return res.code === 1 ? { ok: true } : { ok: false, errMsg: res.msg }
+    if (res.code !== 1) return { ok: false, errMsg: res.msg }
+    if (provider !== 'appleiap') return { ok: true }
+    const receipt = str(obj(res.data).receipt)
+    return receipt ? { ok: true, transactionReceipt: receipt } : { ok: false, errMsg: '未取得购买凭证' }
   },
 }

@@ -1,5 +1,5 @@
 // Records of the flash-purchase zones, the snap-up and paying the seller.
-import { list, num, numOrText, obj, str } from './read'
+import { list, num, numOrText, obj, same, str } from './read'
 import { request, type Reply } from './request'
 import { toGoodsDetail, type GoodsDetail } from './mall'
 
@@ -127,6 +127,15 @@ export function toSnapPage(data: unknown): { list: SnapGoods[]; total_page: numb
   return { list: list(o.list, toSnapGoods), total_page: num(o.total_page, 1) }
 }
 
+const SWITCHED_OFF = '您已被空间主禁用，暂不能参与抢购'
+
+/** Why the member may not take part, when a zone list says the owner of his space switched him off; '' otherwise. */
+export function switchedOff(data: unknown): string {
+  const o = obj(data)
+  if (!same(o.member_disabled, 1)) return ''
+  return str(o.disabled_msg) || SWITCHED_OFF
+}
+
 export interface SnapRequest {
   order_id: string
   goods_id: string
@@ -184,7 +193,17 @@ export function toAppointmentRecord(raw: unknown): AppointmentRecord {
 
 /** `data` of `/order/getOrder`: the goods, the seller and the seller's receiving methods. */
 export interface SnapPayment {
-  goodsInfo: { images_url: string; goods_name: string; goods_price: number | string; pay_price: number | string; order_no: string }
+  goodsInfo: {
+    images_url: string
+    goods_name: string
+    goods_price: number | string
+    pay_price: number | string
+    order_no: string
+    /** seconds left to pay; null when the server gave no figure */
+    order_time: number | null
+    /** the order's state in the server's words ("待付款", "已付款", "已超时" …); empty when not given */
+    pay_status: string
+  }
   memberInfo: { nickname: string; mobile: string }
   payInfo: {
     wx_name: string
@@ -215,6 +234,7 @@ export function toSnapPayment(raw: unknown): SnapPayment {
   const p = obj(o.payInfo)
   const payInfo = {} as SnapPayment['payInfo']
   for (const k of PAY_KEYS) payInfo[k] = str(p[k])
+  const left = num(g.order_time, Number.NaN)
   return {
     goodsInfo: {
       images_url: str(g.images_url),
@@ -222,6 +242,8 @@ export function toSnapPayment(raw: unknown): SnapPayment {
       goods_price: numOrText(g.goods_price),
       pay_price: numOrText(g.pay_price),
       order_no: str(g.order_no),
+      order_time: Number.isFinite(left) ? left : null,
+      pay_status: str(g.pay_status),
     },
     memberInfo: { nickname: str(m.nickname), mobile: str(m.mobile) },
     payInfo,

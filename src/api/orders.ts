@@ -22,6 +22,29 @@ export interface OrderPreview {
   order_total_score_price: number | string
   order_pay_price: number | string
   order_pay_score_price: number | string
+  /** what the purchase uses of each chosen deduction and what is lost of it */
+  deductions: DeductionUse[]
+  /** the part of the chosen deductions that the purchase does not need and that is lost (0 = none) */
+  deduct_surplus: number | string
+}
+
+export interface DeductionUse {
+  order_id: string
+  goods_name: string
+  pay_price: number | string
+  used_price: number | string
+  lost_price: number | string
+}
+
+function toDeductionUse(raw: unknown): DeductionUse {
+  const o = obj(raw)
+  return {
+    order_id: str(o.order_id),
+    goods_name: str(o.goods_name),
+    pay_price: numOrText(o.pay_price),
+    used_price: numOrText(o.used_price),
+    lost_price: numOrText(o.lost_price),
+  }
 }
 
 function firstImage(v: unknown): string {
@@ -56,6 +79,8 @@ export function toOrderPreview(raw: unknown): OrderPreview {
     order_total_score_price: numOrText(o.order_total_score_price),
     order_pay_price: numOrText(o.order_pay_price),
     order_pay_score_price: numOrText(o.order_pay_score_price),
+    deductions: list(o.deductions, toDeductionUse),
+    deduct_surplus: numOrText(o.deduct_surplus),
   }
 }
 
@@ -105,6 +130,10 @@ export interface MallOrder {
   /** 1 = money, 2 = points. */
   order_type: number
   pay_type: number | string
+  /** the amount of the order; '' when the server gave none */
+  pay_price: number | string
+  /** the goods came from a snap-up pick-up: cancelling gives them back rather than money */
+  is_pickup: boolean
   goods: OrderGoods[]
 }
 
@@ -117,6 +146,8 @@ export function toMallOrder(raw: unknown): MallOrder {
     data_type: str(o.data_type),
     order_type: num(o.order_type, 1),
     pay_type: numOrText(o.pay_type),
+    pay_price: numOrText(o.pay_price),
+    is_pickup: o.is_pickup === true || same(o.is_pickup, 1),
     goods: list(o.goods, toOrderGoods),
   }
 }

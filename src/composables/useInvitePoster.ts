@@ -26,6 +26,11 @@ export interface InvitePoster {
   save: () => Promise<void>
 }
 
+/** A phone as a picture meant to be shared shows it: the first three and last four digits. */
+export function maskedPhone(phone: string): string {
+  return /^\d{11}$/.test(phone) ? `${phone.slice(0, 3)}****${phone.slice(7)}` : phone.replace(/\d(?=\d{4})/g, '*')
+}
+
 /** The member's invitation poster: its job set on each details answer, drawn once the sheet opens, saved to the album. */
 export function useInvitePoster(): InvitePoster {
   const open = ref(false)
@@ -44,7 +49,7 @@ export function useInvitePoster(): InvitePoster {
 
   function draw(member: MemberDetails): void {
     link.value = `${$Config.url}/apiLogin/register.html?member_id=${encodeURIComponent(shown(member.member_id))}&type=2`
-    void build({ name: `${member.phone}(${member.nickname})`, link: link.value, size, pixelRatio, background: posterBg })
+    void build({ name: `${maskedPhone(member.phone)}(${member.nickname})`, link: link.value, size, pixelRatio, background: posterBg })
   }
 
   function show(): void {

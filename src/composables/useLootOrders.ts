@@ -41,18 +41,25 @@ export function useLootOrders<T extends string>(orderType: 2 | 3, fallback: T) {
  * Payment countdowns of the cards shown, from each order's `order_time` at the moment the list
  * arrived. One page ticker drives them while the page is on screen; a card reaching 0 calls
  * `onEnd` (the page reloads, which restarts every countdown from the server's values). A card
- * that arrives at 0 already never calls it, so a server that keeps sending 0 causes no reload loop.
+ * that arrives at 0 (the reload landed in the deadline's own second) asks once more a second
+ * later, so the list settles to the server's state; an order that comes back at 0 again asks
+ * nothing more, so a server that keeps sending 0 causes no reload loop.
  */
 export function usePaymentCountdown(orders: Ref<LootOrder[]>, running: () => boolean, onEnd: () => void) {
   const left = ref<number[]>([])
   let timer: ReturnType<typeof setInterval> | null = null
+  let settle: ReturnType<typeof setTimeout> | null = null
   let base: number[] = []
   let since = 0
   let visible = false
+  // orders of the last answer that had no time left
+  let atZero = new Set<string>()
 
   function stop(): void {
     if (timer !== null) clearInterval(timer)
+    if (settle !== null) clearTimeout(settle)
     timer = null
+    settle = null
   }
 
   function tick(): void {
@@ -70,10 +77,20 @@ export function usePaymentCountdown(orders: Ref<LootOrder[]>, running: () => boo
 
   function restart(): void {
     stop()
-    base = orders.value.map((o) => Math.max(0, Math.floor(o.order_time ?? 0)))
+    base = orders.value.map((o) => Math.max(0, Math.floor(o.order_time ?? 0)) || 0)
     left.value = [...base]
     since = Date.now()
-    if (visible && running() && base.some((v) => v > 0)) timer = setInterval(tick, 1000)
+    const zero = new Set(orders.value.filter((_, i) => base[i] === 0).map((o) => String(o.order_id)))
+    const fresh = [...zero].some((id) => !atZero.has(id))
+    atZero = zero
+    if (!visible || !running()) return
+    if (base.some((v) => v > 0)) timer = setInterval(tick, 1000)
+    if (fresh) {
+      settle = setTimeout(() => {
+        settle = null
+        onEnd()
+      }, 1000)
+    }
   }
 
   watch(orders, restart)

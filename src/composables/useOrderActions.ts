@@ -1,12 +1,13 @@
 // The actions of a mall order, shared by the order list and the order detail.
 import { request } from '@/api/request'
 import { obj, str } from '@/api/read'
-import type { MallOrder, OrderAction } from '@/api/orders'
+import { isPointsOrder, type MallOrder, type OrderAction } from '@/api/orders'
 import { navigateBack, navigateTo } from '@/platform/router'
 import { onUnload } from '@/platform/lifecycle'
 import { showModal, tip } from '@/platform/ui'
 import { pageUrl } from '@/platform/target'
 import { throttle } from './useThrottle'
+import { priceOrPoints } from './money'
 
 // every action but the logistics page is a request
 type SentAction = Exclude<OrderAction, 'logistics'>
@@ -24,6 +25,22 @@ const ENDPOINT: Record<SentAction, string> = {
 const CONFIRM: Partial<Record<OrderAction, { title: string; content: string }>> = {
   remove: { title: '删除提示', content: '确认删除这个订单吗？' },
   aftersale: { title: '提示', content: '平台会在三个工作日联系用户进行售后流程' },
+}
+
+/** Steps that cannot be undone ask first, with the amount and what becomes of the money or goods. */
+function question(action: OrderAction, o: MallOrder): { title: string; content: string } | undefined {
+  const amount = o.pay_price === '' ? '' : priceOrPoints(isPointsOrder(o.order_type), o.pay_price)
+  const of = amount ? `订单金额${amount}，` : ''
+  if (action === 'cancel') {
+    let what = '取消后订单关闭，不会扣款。'
+    if (o.is_pickup) what = '这是提货订单，取消后商品退回「提货/待上架」列表，可重新提货或转售，不涉及退款。'
+    else if (o.data_type === 'forwarding') what = `取消后已付的${amount || '款项'}将原路退回。`
+    return { title: '确认取消订单？', content: `${of}${what}取消后不能恢复。` }
+  }
+  if (action === 'receipt') {
+    return { title: '确认已收到商品？', content: `${of}请确认商品已收到且无误，确认收货后订单完成，不能再取消订单或退款。` }
+  }
+  return CONFIRM[action]
 }
 
 /**
@@ -65,6 +82,7 @@ export function useOrderActions(mode: 'list' | 'detail', reload: () => void = ()
   // Taps on "去支付" within 1000 ms after a payment request are ignored.
   const pay = throttle((order: MallOrder) => void send('pay', order))
 
+  let asking = false
   async function act(action: OrderAction, order: MallOrder): Promise<void> {
     if (action === 'logistics') {
       navigateTo(pageUrl('/pages/classify/wuliu', { order_id: order.order_id }))
@@ -74,9 +92,13 @@ export function useOrderActions(mode: 'list' | 'detail', reload: () => void = ()
       pay(order)
       return
     }
-    const ask = CONFIRM[action]
+    const ask = question(action, order)
     if (ask) {
+      // one question at a time: a double tap asks once
+      if (asking) return
+      asking = true
       const r = await showModal({ title: ask.title, content: ask.content })
+      asking = false
       if (!r.confirm) return
     }
     await send(action, order)

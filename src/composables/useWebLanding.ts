@@ -1,6 +1,5 @@
 import { onBackPress, onHide, onShow, onUnload } from '@/platform/lifecycle'
 import { reLaunch } from '@/platform/router'
-import { isFramed, postToHost } from '@/platform/bridge'
 import { throttle } from '@/composables/useThrottle'
 
 /**
@@ -10,9 +9,8 @@ import { throttle } from '@/composables/useThrottle'
 export function useWebLanding(target: () => string): () => void {
   // the history-back event and the back action may both fire for one gesture: go once
   const leave = throttle(() => {
-    const url = target()
-    if (isFramed()) postToHost('reLaunch', url)
-    else reLaunch(url)
+    // (framed, the host relaunches)
+    reLaunch(target())
   }, 1000)
 
   let listening = false

@@ -1,7 +1,7 @@
 import { ref } from 'vue'
 import { request } from '@/api/request'
 import { list } from '@/api/read'
-import { toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
+import { switchedOff, toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
 import { onShow, onUnload, usePage } from '@/platform/lifecycle'
 import { navigateTo, top } from '@/platform/router'
 import { pageUrl } from '@/platform/target'
@@ -32,6 +32,8 @@ export function useZoneBoard() {
   const baseinfo = ref<ZoneOverview | null>(null)
   const dataList = ref<ZoneEntry[]>([])
   const token = ref('')
+  // the server says the owner of the member's space switched him off: why, else ''
+  const disabled = ref('')
 
   const poll = repeating()
   const clock = repeating()
@@ -73,6 +75,7 @@ export function useZoneBoard() {
     const res = await request('/goods/getLootList')
     if (!alive || res.failed) return
     if (res.code === 1) {
+      disabled.value = switchedOff(res.data)
       const sw = baseinfo.value?.reserve_switch
       dataList.value = list((res.data as { list?: unknown } | null)?.list, (raw, i) => {
         const z = toZoneEntry(raw)
@@ -94,25 +97,41 @@ export function useZoneBoard() {
     if (r.confirm) later(() => navigateTo('/pages/personal/invest?type=2'), 100)
   }
 
-  function enter(z: ZoneEntry): void {
+  // once a control has sent the member on, further taps wait until the board is shown again:
+  // a double tap would otherwise open a second copy of the page above the first
+  let leaving = false
+  function leave(url: string): void {
+    leaving = true
     stopPoll()
-    later(() => navigateTo(pageUrl('listProduct', { specialarea_type: z.specialarea_type, title: z.title })), 100)
+    later(() => navigateTo(url), 100)
+  }
+
+  function enter(z: ZoneEntry): void {
+    if (leaving) return
+    if (disabled.value) {
+      tip(disabled.value)
+      return
+    }
+    leave(pageUrl('listProduct', { specialarea_type: z.specialarea_type, title: z.title }))
   }
 
   let checking = false
   async function reserve(z: ZoneEntry): Promise<void> {
-    if (checking) return
+    if (checking || leaving) return
+    if (disabled.value) {
+      tip(disabled.value)
+      return
+    }
     checking = true
     const res = await request('/goods/getAppointment', { specialarea_type: z.specialarea_type })
     checking = false
-    if (!alive || res.failed) return
-    if (res.code === 1) {
-      stopPoll()
-      later(() => navigateTo(pageUrl('subscribe', { specialarea_type: z.specialarea_type })), 100)
-    } else tip(res.msg)
+    if (!alive || res.failed || leaving) return
+    if (res.code === 1) leave(pageUrl('subscribe', { specialarea_type: z.specialarea_type }))
+    else tip(res.msg)
   }
 
   onShow(() => {
+    leaving = false
     token.value = getToken()
     // a tick that found another page on top stopped the clock; it carries on from the server's time
     if (!clock.running && baseinfo.value && from.at > 0) {
@@ -130,7 +149,7 @@ export function useZoneBoard() {
     stopClock()
   })
 
-  return { new_time, baseinfo, dataList, token, enter, reserve }
+  return { new_time, baseinfo, dataList, token, disabled, enter, reserve }
 }
 
 // the board's clock is drawn by the one time formatter

@@ -1,11 +1,15 @@
-// The platform payment service (WeChat Pay, Alipay, Apple in-app purchase). The web build has
-// no such service: its stand-in asks the member in a sheet to approve or cancel, so every road
-// of a payment can be walked in a browser. A native shell plugs its providers in with
-// setPaymentProvider() and no page changes.
-import { reactive } from 'vue'
+// The platform payment service (WeChat Pay, Alipay, Apple in-app purchase). Who pays:
+// - a native shell plugs its providers in with setPaymentProvider();
+// - a page framed in the app's embedded web page asks its host through the bridge, whatever its
+//   build: the providers (and the member's session with them) belong to the app around it;
+// - the demo build plugs in its stand-in sheet with setStandInPayment();
+// - anywhere else there is no provider: the payment fails and the member is told so.
+import { tip } from './ui'
 import { isIOS } from './system'
+import { callHost, isFramed } from './frame'
 
 export type PayProvider = 'wxpay' | 'alipay' | 'appleiap'
+export const PAY_PROVIDERS: readonly PayProvider[] = ['wxpay', 'alipay', 'appleiap']
 
 export interface PayResult {
   ok: boolean
@@ -33,126 +37,81 @@ export interface PaymentService {
   getChannels(): Promise<PayChannel[]>
 }
 
-// ---- the stand-in of the web build
-
-export interface PendingPayment {
-  id: number
-  provider: PayProvider
-  /** What the sheet tells the member about the payment. */
-  summary: string
-  resolve: (approved: boolean) => void
-}
-
-/** The payment waiting for the member's answer in the sheet (drawn by the app host). */
-export const paySheet = reactive({ pending: null as PendingPayment | null })
-
 const PROVIDER_NAMES: Record<PayProvider, string> = { wxpay: '微信支付', alipay: '支付宝', appleiap: 'App Store' }
 export const providerName = (p: PayProvider): string => PROVIDER_NAMES[p]
 
-/** What the demo provider tells about an order it issued. */
-export interface DemoPaymentDescription {
-  subject: string
-  amount: string
-  payee: string
-  channel: string
+const notSupported = async (): Promise<ProductAnswer> => ({ ok: false, error: { errMsg: 'not supported' } })
+
+/** No provider at all: each payment fails and says why (the recharge page itself is silent on a failure). */
+export const noPayment: PaymentService = {
+  async requestPayment(provider) {
+    const errMsg = `当前环境不支持${PROVIDER_NAMES[provider] ?? '该支付方式'}`
+    if (provider !== 'appleiap') tip(errMsg)
+    return { ok: false, errMsg }
+  },
+  async getChannels() {
+    return [
+      { id: 'wxpay', requestProduct: notSupported },
+      { id: 'alipay', requestProduct: notSupported },
+    ]
+  },
 }
 
-/**
- * The demo provider lives on the server; the app hands the stand-in a desk that talks to it
- * (the platform itself knows no server). Without one the sheet shows what the order says and
- * no payment goes through.
- */
-export interface DemoPaymentDesk {
-  /** Null when the provider cannot tell. */
-  describe(provider: PayProvider, orderInfo: unknown): Promise<DemoPaymentDescription | null>
-  /** The provider's notice that the order was paid. */
-  notify(provider: PayProvider, orderInfo: unknown): Promise<PayResult>
+const text = (v: unknown): string | undefined => (typeof v === 'string' ? v : undefined)
+
+/** A payment outcome that came over the bridge, as far as it reads as one; anything else is a failure. */
+export function payResultOf(v: unknown): PayResult {
+  const r = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  const out: PayResult = { ok: r.ok === true }
+  const errMsg = text(r.errMsg)
+  const receipt = text(r.transactionReceipt)
+  if (errMsg !== undefined) out.errMsg = errMsg
+  else if (!out.ok) out.errMsg = '支付失败'
+  if (receipt !== undefined) out.transactionReceipt = receipt
+  return out
 }
 
-let desk: DemoPaymentDesk | null = null
-
-export function setDemoPaymentDesk(d: DemoPaymentDesk | null): void {
-  desk = d
-}
-
-/** A text field of an order the app built; anything else reads as empty. */
-function orderField(orderInfo: unknown, key: string): string {
-  const v = orderInfo !== null && typeof orderInfo === 'object' ? (orderInfo as Record<string, unknown>)[key] : undefined
-  if (typeof v === 'string') return v
-  if (typeof v === 'number' && Number.isFinite(v)) return String(v)
-  if (typeof v === 'boolean') return v ? '1' : '0'
-  return ''
-}
-
-let sheetSeq = 0
-function ask(provider: PayProvider, summary: string): Promise<boolean> {
-  // a newer request replaces one still open, which counts as cancelled
-  paySheet.pending?.resolve(false)
-  return new Promise((resolve) => {
-    const id = ++sheetSeq
-    paySheet.pending = {
-      id,
-      provider,
-      summary,
-      resolve: (approved) => {
-        if (paySheet.pending?.id === id) paySheet.pending = null
-        resolve(approved)
-      },
-    }
-  })
-}
-
-export function answerPayment(approved: boolean): void {
-  paySheet.pending?.resolve(approved)
-}
-
-function summaryOf(provider: PayProvider, orderInfo: unknown): string {
-  if (provider === 'appleiap') return `商品 ${orderField(orderInfo, 'productid')}`
-  if (provider === 'alipay') {
-    const q = new URLSearchParams(typeof orderInfo === 'string' ? orderInfo : '')
-    const amount = q.get('total_amount')
-    return amount ? `金额 ￥${amount}` : '支付宝订单'
+/** A product list that came over the bridge; anything else reads as the host's refusal. */
+export function productAnswerOf(v: unknown): ProductAnswer {
+  const r = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  if (r.ok === true && Array.isArray(r.products)) {
+    const products = r.products
+      .map((p) => (p !== null && typeof p === 'object' ? (p as Record<string, unknown>) : {}))
+      .filter((p) => typeof p.productid === 'string' && p.productid !== '')
+      .map((p) => ({ productid: p.productid as string, title: text(p.title) ?? '', price: text(p.price) ?? '' }))
+    return { ok: true, products }
   }
-  return `订单 ${orderField(orderInfo, 'prepayid')}`
+  return { ok: false, error: r.ok === false && 'error' in r ? r.error : { errMsg: 'invalid answer' } }
 }
 
-/** The sheet shows what a real provider shows: amount, payee and channel, from the demo provider's copy of the order. */
-async function describedSummary(provider: PayProvider, orderInfo: unknown): Promise<string> {
-  const d = desk ? await desk.describe(provider, orderInfo) : null
-  if (!d) return summaryOf(provider, orderInfo)
-  return `${d.subject} ￥${d.amount}\n收款方：${d.payee}\n支付渠道：${d.channel}`
+/** Plain data only crosses frames; an order the server sent is JSON already. */
+function plain(v: unknown): unknown {
+  try {
+    return v === undefined ? null : (JSON.parse(JSON.stringify(v)) as unknown)
+  } catch {
+    return null
+  }
 }
 
-const CANCELLED: PayResult = { ok: false, errMsg: '用户取消支付' }
-
-function receipt(productid: string): string {
-  const bytes = new Uint8Array(12)
-  crypto.getRandomValues(bytes)
-  return `demo.${productid}.${[...bytes].map((b) => b.toString(16).padStart(2, '0')).join('')}`
-}
-
-export const demoPaymentService: PaymentService = {
+/** A framed page pays through the app around it, which answers with the outcome. */
+export const hostPayment: PaymentService = {
   async requestPayment(provider, orderInfo) {
-    const approved = await ask(provider, await describedSummary(provider, orderInfo))
-    if (!approved) return CANCELLED
-    if (provider === 'appleiap') {
-      const id = orderField(orderInfo, 'productid')
-      return id ? { ok: true, transactionReceipt: receipt(id) } : { ok: false, errMsg: '商品不存在' }
-    }
-    return desk ? desk.notify(provider, orderInfo) : { ok: false, errMsg: '网络错误' }
+    const r = await callHost({ call: 'pay', provider, orderInfo: plain(orderInfo) })
+    // no app around it took the call: a page framed by somebody else
+    if (r === null) return noPayment.requestPayment(provider, orderInfo)
+    return payResultOf(r.result)
   },
   async getChannels() {
     const channels: PayChannel[] = [
-      { id: 'wxpay', requestProduct: async () => ({ ok: false, error: { errMsg: 'not supported' } }) },
-      { id: 'alipay', requestProduct: async () => ({ ok: false, error: { errMsg: 'not supported' } }) },
+      { id: 'wxpay', requestProduct: notSupported },
+      { id: 'alipay', requestProduct: notSupported },
     ]
     if (isIOS()) {
       channels.push({
         id: 'appleiap',
         requestProduct: async (ids) => {
-          const wanted = ids.filter((x) => x !== '')
-          if (wanted.length === 0) return { ok: false, error: { errMsg: 'invalid product id' } }
-          return { ok: true, products: wanted.map((productid) => ({ productid, title: productid, price: '' })) }
+          const r = await callHost({ call: 'products', ids: ids.filter((x) => typeof x === 'string') })
+          return r === null ? { ok: false, error: { errMsg: 'no host' } } : productAnswerOf(r.result)
         },
       })
     }
@@ -160,16 +119,39 @@ export const demoPaymentService: PaymentService = {
   },
 }
 
-let current: PaymentService = demoPaymentService
+/** A service whose code is fetched on its first use. */
+export function lazyPayment(load: () => Promise<PaymentService>): PaymentService {
+  let loading: Promise<PaymentService> | null = null
+  const get = () => (loading ??= load())
+  return {
+    requestPayment: async (provider, orderInfo) => (await get()).requestPayment(provider, orderInfo),
+    getChannels: async () => (await get()).getChannels(),
+  }
+}
 
+let native: PaymentService | null = null
+let standIn: PaymentService | null = null
+
+/** The native shell's providers; null takes them away. */
 export function setPaymentProvider(service: PaymentService | null): void {
-  current = service ?? demoPaymentService
+  native = service
+}
+
+/** The demo build's stand-in, used where neither a shell nor a host pays. */
+export function setStandInPayment(service: PaymentService | null): void {
+  standIn = service
+}
+
+function current(): PaymentService {
+  if (native) return native
+  if (isFramed()) return hostPayment
+  return standIn ?? noPayment
 }
 
 /** Never rejects: a provider that throws counts as a failed payment. */
 export async function requestPayment(provider: PayProvider, orderInfo: unknown): Promise<PayResult> {
   try {
-    return await current.requestPayment(provider, orderInfo)
+    return await current().requestPayment(provider, orderInfo)
   } catch (e) {
     return { ok: false, errMsg: e instanceof Error ? e.message : String(e) }
   }
@@ -177,7 +159,7 @@ export async function requestPayment(provider: PayProvider, orderInfo: unknown):
 
 export async function getPayChannels(): Promise<PayChannel[]> {
   try {
-    return await current.getChannels()
+    return await current().getChannels()
   } catch {
     return []
   }

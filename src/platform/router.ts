@@ -3,7 +3,7 @@ import { ENTRY_PAGE, findRow, isTabPath, pageLoader, type PageRow } from '@/page
 import { resolveTarget, parseQuery } from './target'
 import { tip } from './ui'
 import { runtime } from './runtime'
-import { isFramed, postToHost } from './frame'
+import { isFramed, postToHost, type BridgeAction } from './frame'
 import { closeTopLayer } from './layers'
 
 /** What asked a page to go back: the device's back key, or the app itself. */
@@ -136,9 +136,23 @@ function close(entry: PageEntry): void {
   } else destroy(entry)
 }
 
+// ---- a framed copy is a guest: every way out of its page is the host's to take
+
+/** Pages that belong to the app the member sees (the session begins there): a framed copy asks its host. */
+const HOST_PAGES: ReadonlySet<string> = new Set(['pages/login/login'])
+
+/** In a framed copy, asks the host to act at the page a target names (resolved here, relative ones too). */
+function askHost(action: BridgeAction, url: string): boolean {
+  const t = resolveTarget(url, top()?.path)
+  return postToHost(action, '/' + t.path + (t.search ? '?' + t.search : ''))
+}
+
+const hostsPage = (url: string): boolean => isFramed() && HOST_PAGES.has(resolveTarget(url, top()?.path).path)
+
 export function navigateTo(url: string): boolean {
   const t = resolveTarget(url, top()?.path)
   if (isTabPath(t.path)) return switchTab(url)
+  if (hostsPage(url)) return askHost('navigateTo', url)
   const entry = create(url)
   if (!entry) return false
   const old = top()
@@ -151,6 +165,7 @@ export function navigateTo(url: string): boolean {
 export function redirectTo(url: string): boolean {
   const t = resolveTarget(url, top()?.path)
   if (isTabPath(t.path)) return switchTab(url)
+  if (hostsPage(url)) return askHost('redirectTo', url)
   const entry = create(url)
   if (!entry) return false
   const old = top()
@@ -175,7 +190,14 @@ export function navigateBack(delta = 1, from: BackPressOrigin = 'navigateBack'):
   return true
 }
 
+/** Clears the stack and opens one page; in a framed copy the host's stack is the one cleared. */
 export function reLaunch(url: string): boolean {
+  if (isFramed()) return askHost('reLaunch', url)
+  return relaunchHere(url)
+}
+
+/** Clears this copy's own stack and opens one page: how a copy of the app starts. */
+export function relaunchHere(url: string): boolean {
   const t = resolveTarget(url, top()?.path)
   const existingTab = isTabPath(t.path)
   const entry = create(url)
@@ -197,6 +219,8 @@ export function closeAll(): void {
 export function switchTab(url: string): boolean {
   const t = resolveTarget(url, top()?.path)
   if (!isTabPath(t.path)) return redirectTo(url)
+  // the tab bar is the host's
+  if (isFramed()) return askHost('switchTab', url)
   let tab = state.tabs.find((e) => e.path === t.path)
   if (tab && state.stack.length === 1 && top() === tab) return true
   if (!tab) {
@@ -338,8 +362,9 @@ export function installHistory(): void {
   syncHash()
 }
 
+/** The first page of this copy of the app (a framed copy starts its own). */
 export function start(hash: string): void {
-  reLaunch(startTarget(hash))
+  relaunchHere(startTarget(hash))
 }
 
 export { parseQuery }

@@ -35,7 +35,45 @@ export interface Runtime {
   clearCache(): Promise<void>
 }
 
-const downloads = new Map<string, Blob>()
+/** downloaded files, by name, as the bytes received */
+const downloads = new Map<string, Uint8Array[]>()
+
+const fault = (code: number, message: string): InstallError => ({ code, message })
+
+function joined(chunks: Uint8Array[]): Uint8Array {
+  const out = new Uint8Array(chunks.reduce((n, c) => n + c.length, 0))
+  let at = 0
+  for (const c of chunks) {
+    out.set(c, at)
+    at += c.length
+  }
+  return out
+}
+
+/** A web bundle: which build of the web app its server serves, and the digest of its entry page. */
+interface WebBundle {
+  version: string
+  entry: string
+  sha256: string
+}
+
+function readBundle(text: string): WebBundle | null {
+  let v: unknown
+  try {
+    v = JSON.parse(text)
+  } catch {
+    return null
+  }
+  const o = v !== null && typeof v === 'object' ? (v as Record<string, unknown>) : {}
+  const ok = o.app === 'h5' && typeof o.version === 'string' && o.version !== '' && typeof o.entry === 'string' &&
+    o.entry.startsWith('/') && !o.entry.startsWith('//') && typeof o.sha256 === 'string' && /^[0-9a-f]{64}$/.test(o.sha256)
+  return ok ? { version: o.version as string, entry: o.entry as string, sha256: o.sha256 as string } : null
+}
+
+async function sha256(text: string): Promise<string> {
+  const d = await crypto.subtle.digest('SHA-256', new TextEncoder().encode(text))
+  return [...new Uint8Array(d)].map((b) => b.toString(16).padStart(2, '0')).join('')
+}
 
 const webRuntime: Runtime = {
   version: () => __APP_VERSION__,
@@ -60,7 +98,7 @@ const webRuntime: Runtime = {
           got += value.length
           onChange({ state: 3, downloadedSize: got, totalSize: total, status: res.status, filename })
         }
-        downloads.set(filename, new Blob(chunks as BlobPart[]))
+        downloads.set(filename, chunks)
         onChange({ state: 4, downloadedSize: got, totalSize: total || got, status: res.status, filename })
       } catch {
         onChange({ state: 4, downloadedSize: 0, totalSize: 0, status: 600, filename })
@@ -69,11 +107,28 @@ const webRuntime: Runtime = {
     return { abort: () => ctrl.abort() }
   },
   async install(filename) {
-    // A browser has no package installer and no way to check the publisher's
-    // signature, so nothing is installed from here.
+    const file = downloads.get(filename)
     downloads.delete(filename)
-    const err: InstallError = { code: -1201, message: '当前环境无法校验安装包签名，未安装' }
-    throw err
+    // A browser has no package installer and no way to check a publisher's signature: only a web
+    // bundle is taken, and only when it describes the very build its server now serves.
+    if (!file || !filename.endsWith('.wgt')) throw fault(-1201, '当前环境无法校验安装包签名，未安装')
+    const bundle = readBundle(new TextDecoder().decode(joined(file)))
+    if (!bundle) throw fault(-1202, '更新包无效，未安装')
+    if (bundle.version === __APP_VERSION__) throw fault(-1203, '服务器上的网页版仍是当前版本，无需更新')
+    let served: string
+    try {
+      served = await sha256(await (await fetch(new URL(bundle.entry, location.href), { cache: 'no-store' })).text())
+    } catch {
+      throw fault(-1204, '无法读取服务器上的网页版，未安装')
+    }
+    if (served !== bundle.sha256) throw fault(-1205, '更新包与服务器上的网页版不符，未安装')
+    // drop the cached build, so the restart loads the one the bundle names
+    try {
+      for (const r of (await navigator.serviceWorker?.getRegistrations()) ?? []) await r.unregister()
+    } catch {
+      // no service worker here: nothing cached by one
+    }
+    await webRuntime.clearCache()
   },
   restart: () => location.reload(),
   quit() {
@@ -104,7 +159,7 @@ const webRuntime: Runtime = {
         // no access to the cache store: count nothing
       }
     }
-    for (const b of downloads.values()) total += b.size
+    for (const chunks of downloads.values()) for (const c of chunks) total += c.length
     return total
   },
   async clearCache() {

@@ -33,3 +33,25 @@ export function steppedBack(frame: Window | null | undefined): boolean {
     return false // another origin: unreadable
   }
 }
+
+/**
+ * The steps of the browser's history that pages in the web window added above the app's own
+ * entry. They outlive the window: left behind, the next back keys would step through a frame
+ * that is gone and seem to do nothing. Closing the window steps back over them.
+ */
+export function frameHistory() {
+  const start = typeof history === 'undefined' ? 0 : history.length
+  let depth = 0
+  return {
+    /** After each load of the frame: a step back lowers the depth, anything that grew the history raises it. */
+    loaded(back: boolean): void {
+      if (back) depth = Math.max(0, depth - 1)
+      else depth = Math.max(depth, history.length - start)
+    },
+    /** Steps back over what is left; called once as the window goes. */
+    leave(): void {
+      if (depth > 0) history.go(-depth)
+      depth = 0
+    },
+  }
+}

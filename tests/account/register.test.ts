@@ -27,6 +27,20 @@ describe('registration page', () => {
     expect(h.stack()).toEqual(['pages/login/register'])
   })
 
+  it.each([
+    ['an invitation link', '?invite_code=AB1001', 'AB1001'],
+    ['a code with markup', '?invite_code=%3Cb%3Ex', ''],
+    ['no code', '', ''],
+  ])('opened from %s it shows and sends invite_code %j', async (_, query, code) => {
+    h = await openApp({ path: `/pages/login/register${query}`, answers: { '/member/register': regOk } })
+    const shown = h.wrapper.find('input[name=invite_code]')
+    expect(shown.exists()).toBe(code !== '')
+    if (code) expect((shown.element as HTMLInputElement).value).toBe(code)
+    await fillForm()
+    await h.tap('确认注册')
+    expect(h.sent('/member/register')[0].data.invite_code).toBe(code)
+  })
+
   it('five taps within one second send one registration; a tap after a second sends again', async () => {
     h = await openApp({ path: '/pages/login/register', answers: { '/member/register': { code: 0, msg: '验证码错误' } } })
     await fillForm()

@@ -125,4 +125,13 @@ describe('the demo payment desk', () => {
     expect(await demoPaymentDesk.notify('alipay', order)).toEqual(want)
     expect(sent).toEqual([{ path: '/demo-recharge/notify', method: 'POST', body: { provider: 'alipay', order_info: order } }])
   })
+
+  it.each([
+    ['the store signed one', () => answer(1, { receipt: 'abc.def' }, '支付成功'), { ok: true, transactionReceipt: 'abc.def' }],
+    ['none came with the answer', () => answer(1, null, '支付成功'), { ok: false, errMsg: '未取得购买凭证' }],
+    ['the store refused', () => answer(0, null, '商品不存在'), { ok: false, errMsg: '商品不存在' }],
+  ])('in-app purchase receipt: %s', async (_, set, want) => {
+    set()
+    expect(await demoPaymentDesk.notify('appleiap', { productid: 'coin6' })).toEqual(want)
+  })
 })

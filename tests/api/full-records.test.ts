@@ -52,7 +52,7 @@ const NOT_AS_THEY_COME = new Set([
   'orders.ts toOrderPreview', 'orders.ts toOrderDetail', 'address.ts toAddressInfo', 'mall.ts toSku',
   'mall.ts toSpecData', 'loot.ts toZoneEntry', 'lootorders.ts toLootOrder', 'loot.ts toLootOrder',
   'lootorders.ts toPickupAddress', 'lootorders.ts toLootOrders', 'loot.ts toLootOrders',
-  'mall.ts toSpaceNames', 'member.ts toMemberCenterSwitches',
+  'mall.ts toSpaceNames', 'member.ts toMemberCenterSwitches', 'loot.ts toSnapPayment',
 ])
 
 describe('server records with every field filled', () => {
@@ -121,7 +121,20 @@ describe('records read from other places than their own keys', () => {
         { image: '', goods_name: '', goods_attr: '', has_sku: true, goods_price: '', score_price: '', total_num: '' },
       ],
       order_total_price: '10.90', order_total_score_price: 5, order_pay_price: '8', order_pay_score_price: 0,
+      deductions: [], deduct_surplus: '',
     })
+  })
+
+  it('order preview: what the purchase uses of each chosen deduction and what is lost', () => {
+    const p = readers['orders.ts toOrderPreview']!({
+      deductions: [{ order_id: 501, goods_name: '茶具', pay_price: '1660.00', used_price: '59.00', lost_price: '1601.00' }, 'x'],
+      deduct_surplus: '1601.00',
+    }) as { deductions: unknown; deduct_surplus: unknown }
+    expect(p.deductions).toEqual([
+      { order_id: '501', goods_name: '茶具', pay_price: '1660.00', used_price: '59.00', lost_price: '1601.00' },
+      { order_id: '', goods_name: '', pay_price: '', used_price: '', lost_price: '' },
+    ])
+    expect(p.deduct_surplus).toBe('1601.00')
   })
 
   it.each([
@@ -138,7 +151,7 @@ describe('records read from other places than their own keys', () => {
       address: { name: '乙', phone: '139', detail: '街 2 号', region: { province: '广东省', city: '深圳市', region: '南山区' } },
       total_price: '3', pay_price: '2.5', create_time: 'c', pay_time: 't', express_no: 'E', order_title1: 'T1', order_title2: 'T2',
     })).toEqual({
-      order_id: '7', order_no: 'N7', pay_status: '待付款', data_type: 'payment', order_type: 2, pay_type: 10,
+      order_id: '7', order_no: 'N7', pay_status: '待付款', data_type: 'payment', order_type: 2, pay_type: 10, is_pickup: false,
       goods: [{ goods_image: '/g.jpg', goods_name: 'G', goods_attr: '蓝', goods_price: '3', total_num: 1 }],
       address: { name: '乙', phone: '139', detail: '街 2 号', province: '广东省', city: '深圳市', region: '南山区' },
       total_price: '3', pay_price: '2.5', create_time: 'c', pay_time: 't', express_no: 'E', order_title1: 'T1', order_title2: 'T2',
@@ -241,6 +254,21 @@ describe('field names and lists read by table', () => {
       'member_id', 'stars', 'is_space', 'is_upgrade_space', 'space_no', 'real_status', 'member_token', 'points', 'credit',
       'credit_last_limit', 'credit_switch', 'credit_price', 'recharge_proportion', 'account', 'open_recharge_amount',
       'distribution_amount_ktx', 'customer_type'])
+  })
+
+  it.each<[string, unknown, number | null]>([
+    ['seconds', 1805, 1805],
+    ['seconds as text', '60', 60],
+    ['no figure', undefined, null],
+    ['not a number', 'soon', null],
+  ])('snap-up payment: the goods, the seller and the time left to pay given as %s', (_, order_time, left) => {
+    expect(readers['loot.ts toSnapPayment']!({
+      goodsInfo: { images_url: '/g.png', goods_name: 'G', goods_price: '99', pay_price: 88, order_no: 'N1', order_time, pay_status: '待付款' },
+      memberInfo: { nickname: '甲', mobile: 139 },
+    })).toMatchObject({
+      goodsInfo: { images_url: '/g.png', goods_name: 'G', goods_price: '99', pay_price: 88, order_no: 'N1', order_time: left, pay_status: '待付款' },
+      memberInfo: { nickname: '甲', mobile: '139' },
+    })
   })
 
   it('snap-up payment: the seller receiving methods of all three kinds', () => {

@@ -9,7 +9,7 @@ import { hideLoading, isLoading } from '@/platform/ui'
 import type { MemberDetails } from '@/api/member'
 import { makePoster } from '@/composables/poster'
 import { saveToAlbum } from '@/composables/usePoster'
-import { useInvitePoster, type InvitePoster } from '@/composables/useInvitePoster'
+import { maskedPhone, useInvitePoster, type InvitePoster } from '@/composables/useInvitePoster'
 
 vi.mock('@/composables/poster', async (orig) => ({ ...(await orig<typeof import('@/composables/poster')>()), makePoster: vi.fn() }))
 vi.mock('@/platform/media', async (orig) => ({
@@ -62,6 +62,24 @@ describe('the poster sheet', () => {
     expect(isLoading()).toBe(false)
     expect(make).toHaveBeenCalledTimes(1)
   })
+})
+
+describe('the poster line', () => {
+  it('shows the phone masked, 138****0001, never in full', async () => {
+    const p = host()
+    p.draw(member)
+    p.show()
+    await flushPromises()
+    expect(make.mock.calls[0][0]).toMatchObject({ name: '138****0001(甲)' })
+    expect(JSON.stringify(make.mock.calls[0][0])).not.toContain('13800000001')
+  })
+
+  it.each([
+    ['13800000001', '138****0001'],
+    ['+8613800000001', '+*********0001'],
+    ['12345', '*2345'],
+    ['', ''],
+  ])('%j reads %j', (phone, shown) => expect(maskedPhone(phone)).toBe(shown))
 })
 
 describe('saving the poster', () => {

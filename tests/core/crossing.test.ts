@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, BASE, type Harness } from '../harness'
 import { handleMessage, registerFrame } from '@/platform/bridge'
 import * as frameLink from '@/platform/frame'
-import { navigateBack, navigateTo, openWebWindow, state } from '@/platform/router'
+import { navigateBack, navigateTo, openWebWindow, reLaunch, redirectTo, start, state, switchTab } from '@/platform/router'
 import { registerLayer } from '@/platform/layers'
 
 let h: Harness
@@ -67,6 +67,57 @@ describe('bridge requests through nested frames', () => {
     expect(navigateBack()).toBe(true)
     expect(up.mock.calls).toEqual([['navigateBack']])
     // the back key is not a programmatic go-back: the framed copy never gets one, it has no history
+    expect(h.stack()).toEqual(['pages/personal/invest'])
+  })
+})
+
+describe('a framed copy is a guest of its host', () => {
+  it('relaunching, switching tabs and opening the login page are asked of the host, with the target resolved here', async () => {
+    h = await openApp({ path: '/pages/personal/invest?ptbname=信誉券', token: 'T1' })
+    vi.spyOn(frameLink, 'isFramed').mockReturnValue(true)
+    const up = vi.spyOn(frameLink, 'postToHost').mockReturnValue(true)
+    const cases: Array<[string, () => boolean, unknown[]]> = [
+      ['relaunch', () => reLaunch('/pages/personal/personal'), ['reLaunch', '/pages/personal/personal']],
+      ['relaunch at a relative page', () => reLaunch('lingpai?x=1'), ['reLaunch', '/pages/personal/lingpai?x=1']],
+      ['a tab switch', () => switchTab('/pages/index/index'), ['switchTab', '/pages/index/index']],
+      ['opening a tab page', () => navigateTo('/pages/shopcart/shopcart'), ['switchTab', '/pages/shopcart/shopcart']],
+      ['opening the login page', () => navigateTo('/pages/login/login?back=1'), ['navigateTo', '/pages/login/login?back=1']],
+      ['replacing the page by the login page', () => redirectTo('../login/login'), ['redirectTo', '/pages/login/login']],
+    ]
+    for (const [name, act, asked] of cases) {
+      up.mockClear()
+      expect([name, act()]).toEqual([name, true])
+      expect([name, up.mock.calls]).toEqual([name, [asked]])
+    }
+    // an inner page of the frame is the frame's own
+    up.mockClear()
+    navigateTo('/pages/personal/webView')
+    await h.settle()
+    expect(up).not.toHaveBeenCalled()
+    expect(h.stack()).toEqual(['pages/personal/invest', 'pages/personal/webView'])
+  })
+
+  it('a framed copy starts at its own page', async () => {
+    h = await openApp({ path: '/pages/index/msglist', token: 'T1' })
+    vi.spyOn(frameLink, 'isFramed').mockReturnValue(true)
+    const up = vi.spyOn(frameLink, 'postToHost').mockReturnValue(true)
+    start('#/pages/personal/success')
+    await h.settle()
+    expect(up).not.toHaveBeenCalled()
+    expect(h.stack()).toEqual(['pages/personal/success'])
+  })
+
+  it.each([
+    ['"确定" relaunches the host at the login page', true, [['reLaunch', '/pages/login/login']]],
+    ['cancel leaves the framed page as it is', false, []],
+  ])('a session taken over in a framed page: %s', async (_, confirm, asked) => {
+    h = await openApp({ path: '/pages/personal/invest?ptbname=信誉券', token: 'T1', answers: { '/member/getMemberDetails': { code: -300, msg: '该账号在异地登陆！' } } })
+    vi.spyOn(frameLink, 'isFramed').mockReturnValue(true)
+    const up = vi.spyOn(frameLink, 'postToHost').mockReturnValue(true)
+    expect(h.modals().map((m) => m.text)).toContain('该账号在异地登陆！')
+    if (confirm) await h.confirmModal()
+    else await h.cancelModal()
+    expect(up.mock.calls).toEqual(asked)
     expect(h.stack()).toEqual(['pages/personal/invest'])
   })
 })

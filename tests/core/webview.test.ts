@@ -10,6 +10,10 @@ describe('embedded web page', () => {
     ['a stored web address', 'https://pay.test/cashier?id=1', 'https://pay.test/cashier?id=1'],
     ['nothing stored', undefined, null],
     ['a script address', 'javascript:alert(1)', null],
+    // framed once more, our own build takes an address of its own: its payment pages return to the plain one
+    ['a page of our own build', `${BASE}/h5/h5.html#/pages/personal/invest?ptbname=x`, `${BASE}/h5/h5.html?frame=1#/pages/personal/invest?ptbname=x`],
+    ['a page of our own build with a query', `${BASE}/h5/h5.html?orderNo=F1#/pages/loot/webView`, `${BASE}/h5/h5.html?orderNo=F1&frame=1#/pages/loot/webView`],
+    ['another origin\'s h5 page', 'https://pay.test/h5/h5.html#/x', 'https://pay.test/h5/h5.html#/x'],
   ])('%s', async (_, jump, src) => {
     h = await openApp({ path: '/pages/personal/webView', store: jump ? { jump_url: jump } : {} })
     const frame = h.wrapper.find('.webview__frame')

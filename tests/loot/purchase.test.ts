@@ -203,6 +203,26 @@ describe('recharge prompt and reservation check', () => {
     expect(h.modals()).toEqual([{ title: '提示', text: '信誉值不足' }, { title: '提示', text: '信誉值不足' }])
   })
 
+  // the second tap lands while the first is on its way: before the 100 ms pause, or after the check was answered
+  it.each<[string, string, Record<string, unknown>, Record<string, unknown>, string, number]>([
+    ['"进场", the second tap within the pause', '进场', { is_subscribe: 1 }, { new_time: NOW + 300 }, 'pages/loot/listProduct', 50],
+    ['"预约", the second tap as the check is answered', '预约', {}, {}, 'pages/loot/subscribe', 0],
+    ['"预约", the second tap within the pause', '预约', {}, {}, 'pages/loot/subscribe', 60],
+  ])('a double tap on %s opens one page', async (_, label, over, time, target, gap) => {
+    await open({ '/goods/getLootList': zones(zone(over, time)), '/goods/getAppointment': { code: 1, data: { token_num: 2 } } })
+    await h.tap(label)
+    await h.advance(gap)
+    await h.tap(label)
+    await h.advance(300)
+    expect(h.stack()).toEqual(['pages/loot/report', 'pages/loot/purchase', target])
+    // back from it lands on the board, which takes taps again
+    await h.back()
+    expect(h.top().path).toBe('pages/loot/purchase')
+    await h.tap(label)
+    await h.advance(300)
+    expect(h.stack()).toEqual(['pages/loot/report', 'pages/loot/purchase', target])
+  })
+
   it('a second tap on "预约" while the check is on its way sends nothing', async () => {
     await open({ '/goods/getAppointment': 'never' })
     await h.tap('预约')

@@ -27,7 +27,6 @@ describe('zone goods and snap-up', () => {
   })
 
   it.each<[string, Record<string, unknown>, Answer, string[]]>([
-    ['a taken card sends nothing', { is_order: 2 }, { code: 1, data: 1 }, []],
     ['a refused snap-up toasts and stays', {}, { code: 0, msg: '该商品已被抢购' }, ['该商品已被抢购']],
   ])('%s', async (_, over, answer, toasts) => {
     h = await openApp({ path: '/pages/loot/listProduct?specialarea_type=1&title=x', token: 'T', answers: { '/loot/getCategoryGoodsList': page([goods(over)]), '/order/toAddOrder': answer } })

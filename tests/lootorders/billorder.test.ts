@@ -52,12 +52,13 @@ describe('buy orders', () => {
   it('counts the time to pay down and reloads when a card reaches 0', async () => {
     await open('/pages/loot/billorder', { payment: [order(), order({ order_id: 12, order_time: 0 })] })
     expect(h.has('剩余支付时间：00:01:05')).toBe(true)
+    // a second in, the card at 0 asked once more; the same answer restarted the other card's count
     await h.advance(5000)
-    expect(h.has('剩余支付时间：00:01:00')).toBe(true)
-    expect(listCalls()).toEqual(['payment'])
-    h.answer('/order/getList', { code: 1, data: { list: [order({ order_time: 3600 * 2 + 61 })] } })
-    await h.advance(60000)
+    expect(h.has('剩余支付时间：00:01:01')).toBe(true)
     expect(listCalls()).toEqual(['payment', 'payment'])
+    h.answer('/order/getList', { code: 1, data: { list: [order({ order_time: 3600 * 2 + 61 })] } })
+    await h.advance(61000)
+    expect(listCalls()).toEqual(['payment', 'payment', 'payment'])
     expect(h.has('剩余支付时间：02:01:01')).toBe(true)
   })
 
@@ -77,12 +78,34 @@ describe('buy orders', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 
-  it('a card that arrives at 0 starts no countdown and no reload loop', async () => {
+  it('a card that arrives at 0 asks once more to settle, and starts no countdown and no reload loop', async () => {
     await open('/pages/loot/billorder', { payment: [order({ order_time: 0 }), order({ order_id: 12, order_time: 'x' })] })
     expect(h.text()).toContain('剩余支付时间：00:00:00')
-    expect(vi.getTimerCount()).toBe(0)
+    await h.advance(1000)
+    await h.advance(0)
+    expect(listCalls()).toEqual(['payment', 'payment'])
+    // the same orders at 0 again: nothing more is asked, nothing counts
     await h.advance(10000)
-    expect(listCalls()).toEqual(['payment'])
+    expect(listCalls()).toEqual(['payment', 'payment'])
+    expect(h.text().match(/剩余支付时间：00:00:00/g)).toHaveLength(2)
+  })
+
+  // the reload after a countdown lands in the deadline's own second: the server still lists the order at 0
+  it.each<[string, unknown[], string[], string[]]>([
+    ['the server has put it back on the shelf', [], ['payment', 'payment', 'payment'], []],
+    ['the server still lists it with no time', [order({ order_time: 0 })], ['payment', 'payment', 'payment'], ['已超时']],
+  ])('a card whose countdown ends never offers payment; then %s', async (_, settled, calls, lateCards) => {
+    await open('/pages/loot/billorder', { payment: [order({ order_time: 2 })] })
+    expect(h.has('去付款')).toBe(true)
+    h.answer('/order/getList', [{ code: 1, data: { list: [order({ order_time: 0 })] } }, { code: 1, data: { list: settled } }])
+    await h.advance(2000)
+    expect(h.has('去付款')).toBe(false)
+    expect(h.has('已超时')).toBe(true)
+    await h.advance(1000)
+    await h.advance(5000)
+    expect(listCalls()).toEqual(calls)
+    expect(h.has('去付款')).toBe(false)
+    expect([...document.querySelectorAll('[data-page="pages/loot/billorder"] .bill__late')].map((e) => e.textContent)).toEqual(lateCards)
   })
 
   it.each([

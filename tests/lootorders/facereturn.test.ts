@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, BASE, type Harness } from '../harness'
-import * as bridge from '@/platform/bridge'
+// the way a framed copy speaks to its host
+import * as bridge from '@/platform/frame'
 import { getItem } from '@/platform/storage'
 
 let h: Harness

@@ -63,13 +63,20 @@ describe('sell orders', () => {
     ])
   })
 
-  it('确认 sends once per double tap and switches to 已售出 without a toast', async () => {
+  it('确认 asks first with the amount, sends once per double tap and switches to 已售出 without a toast', async () => {
     await open('/pages/loot/saleorder?showTab=confirm', {
       '/order/getList': (req) => ({ code: 1, data: { list: [order({ pay_status: req.data.dataType === 'sell' ? '已售出' : '待确认' })] } }),
       '/order/getConsignmentCollection': { code: 1, msg: '确认成功' },
     })
     const btn = [...document.querySelectorAll('button')].find((b) => b.textContent === '确认')!
     btn.click()
+    btn.click()
+    await h.settle()
+    expect(h.sent('/order/getConsignmentCollection')).toEqual([])
+    expect(h.modals()).toHaveLength(1)
+    expect(h.modals()[0].title).toBe('确认已收到买家付款？')
+    expect(h.modals()[0].text).toContain('￥300.00')
+    await h.confirmModal()
     btn.click()
     await h.settle()
     expect(h.sent('/order/getConsignmentCollection').map((r) => r.data)).toEqual([{ order_id: '21' }])
@@ -87,9 +94,23 @@ describe('sell orders', () => {
       '/order/getConsignmentCollection': answer,
     })
     await h.tap('确认')
+    await h.confirmModal()
     expect(h.toasts()).toEqual(toasts)
     expect(tabs().map((d) => d.dataType)).toEqual(['confirm'])
     expect(h.has('青花瓷')).toBe(true)
+  })
+
+  it('a mis-tap answered with 取消 releases nothing, and 确认 can be tapped again', async () => {
+    await open('/pages/loot/saleorder?showTab=confirm', {
+      '/order/getList': { code: 1, data: { list: [order()] } },
+      '/order/getConsignmentCollection': { code: 1, msg: '' },
+    })
+    await h.tap('确认')
+    await h.cancelModal()
+    expect(h.sent('/order/getConsignmentCollection')).toEqual([])
+    expect(tabs().map((d) => d.dataType)).toEqual(['confirm'])
+    await h.tap('确认')
+    expect(h.modals()).toHaveLength(2)
   })
 
   it('a list answer with the wrong shape shows the empty picture', async () => {

@@ -72,15 +72,38 @@ describe('order list: tabs and loading', () => {
   })
 })
 
+describe('steps that cannot be undone ask first', () => {
+  it.each<[string, string, Record<string, unknown>, string, string[]]>([
+    ['an unpaid order', 'payment', {}, '确认取消订单？', ['订单金额￥59.00', '不会扣款']],
+    ['a paid order', 'forwarding', {}, '确认取消订单？', ['订单金额￥59.00', '已付的￥59.00将原路退回']],
+    ['a pick-up', 'forwarding', { is_pickup: 1 }, '确认取消订单？', ['退回「提货/待上架」', '不涉及退款']],
+    ['a points order', 'payment', { order_type: 2, pay_price: 300 }, '确认取消订单？', ['订单金额300积分']],
+    ['receipt', 'received', {}, '确认已收到商品？', ['订单金额￥59.00', '不能再取消订单或退款']],
+  ])('%s: the question names the amount and what becomes of it; 取消 sends nothing; a double tap asks once', async (_, data_type, over, title, parts) => {
+    const label = data_type === 'received' ? '确认收货' : '取消订单'
+    const path = data_type === 'received' ? '/order/receipt' : '/order/cancel'
+    h = await openApp({ path: '/pages/classify/order', token: 'T', answers: { '/order/getShopList': shopList(mk(1, data_type, '', { pay_price: '59.00', ...over })), [path]: { code: 1, msg: '' } } })
+    await h.tap(label)
+    await h.tap(label)
+    expect(h.modals()).toHaveLength(1)
+    expect(h.modals()[0].title).toBe(title)
+    for (const p of parts) expect(h.modals()[0].text).toContain(p)
+    await h.cancelModal()
+    expect(h.sent(path)).toEqual([])
+  })
+})
+
 describe('order list: actions', () => {
   it.each([
-    ['取消订单', '/order/cancel', mk(1, 'payment', '待付款'), true],
-    ['确认收货', '/order/receipt', mk(1, 'received', '待收货'), true],
-    ['提醒发货', '/order/toRemindDeliver', mk(1, 'forwarding', '待发货'), false],
-    ['确认完成售后', '/order/return_goods_complete', mk(1, 'return_goods', '售后中'), true],
-  ])('%s posts order_id, toasts msg and reloads=%s', async (label, path, order, reloads) => {
+    ['取消订单', '/order/cancel', mk(1, 'payment', '待付款'), true, true],
+    ['确认收货', '/order/receipt', mk(1, 'received', '待收货'), true, true],
+    ['提醒发货', '/order/toRemindDeliver', mk(1, 'forwarding', '待发货'), false, false],
+    ['确认完成售后', '/order/return_goods_complete', mk(1, 'return_goods', '售后中'), true, false],
+  ])('%s posts order_id, toasts msg and reloads=%s', async (label, path, order, reloads, asks) => {
     h = await openApp({ path: '/pages/classify/order', token: 'T', answers: { '/order/getShopList': shopList(order), [path]: { code: 1, msg: '成功了' } } })
     await h.tap(label)
+    expect(h.modals()).toHaveLength(asks ? 1 : 0)
+    if (asks) await h.confirmModal()
     expect(h.sent(path).map((r) => r.data)).toEqual([{ order_id: '1' }])
     expect(h.toasts()).toEqual(['成功了'])
     expect(h.sent('/order/getShopList')).toHaveLength(reloads ? 2 : 1)
@@ -180,9 +203,11 @@ describe('order detail', () => {
     h = await openApp({ path: '/pages/classify/order', token: 'T', answers: { '/order/getShopList': shopList(mk(1, 'received', '待收货')), '/order/detail': detail(), '/order/receipt': [{ code: 0, msg: '不行' }, { code: 1, msg: '已确认收货' }] } })
     await h.tap('保温杯')
     await h.tap('确认收货', { nth: 0 })
+    await h.confirmModal()
     await h.advance(600)
     expect(h.top().path).toBe('pages/classify/orderdetail')
     await h.tap('确认收货')
+    await h.confirmModal()
     await h.advance(499)
     expect(h.top().path).toBe('pages/classify/orderdetail')
     await h.advance(1)
@@ -194,6 +219,7 @@ describe('order detail', () => {
     h = await openApp({ path: '/pages/classify/order', token: 'T', answers: { '/order/getShopList': shopList(mk(1, 'received', '待收货')), '/order/detail': detail(), '/order/receipt': { code: 1, msg: '' } } })
     await h.tap('保温杯')
     await h.tap('确认收货')
+    await h.confirmModal()
     expect(vi.getTimerCount()).toBe(1)
     await h.back()
     expect(vi.getTimerCount()).toBe(0)

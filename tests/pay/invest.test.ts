@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Harness, type OpenOptions } from '../harness'
 import { getItem } from '@/platform/storage'
-import { paySheet } from '@/platform/payment'
+import { paySheet } from '@/platform/demoPayment'
 import * as bridge from '@/platform/bridge'
 
 let h: Harness
@@ -140,9 +140,10 @@ describe('recharge page', () => {
     await h.tap('是', { anywhere: true })
     expect(getItem('jump_url')).toBe('https://sd.test/open')
     expect(h.stack()).toEqual(['pages/personal/invest', 'pages/personal/webView'])
-    // shown again: the address was for one use
+    // shown again: the address was for one use, and the fee question is not asked again
     await h.back()
     expect(getItem('jump_url')).toBeUndefined()
+    expect(feeOpen()).toBe(false)
   })
 
   it('a code 401 shows no toast and opens the fee dialog', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Harness, type OpenOptions } from '../harness'
 import { getItem } from '@/platform/storage'
-import { paySheet, setPaymentProvider, type PaymentService } from '@/platform/payment'
+import { setPaymentProvider, type PaymentService } from '@/platform/payment'
+import { paySheet } from '@/platform/demoPayment'
 
 let h: Harness
 afterEach(() => {
@@ -41,9 +42,9 @@ describe('payment sheet: balance and reputation orders', () => {
   })
 
   it.each([
-    ['微信支付', 4, 'wxpay'],
-    ['支付宝支付', 6, 'alipay'],
-  ] as const)('%s sends pay_type %s, keeps the row marked and hands the order to %s', async (row, code, provider) => {
+    ['微信支付', 4, 'wxpay', '正在打开微信支付…'],
+    ['支付宝支付', 6, 'alipay', '正在打开支付宝…'],
+  ] as const)('%s sends pay_type %s, keeps the row marked and hands the order to %s', async (row, code, provider, opening) => {
     await open('?ptbname=信誉券', {
       '/order/toRechargePay': { code: 1, msg: '', data: { payment: provider === 'wxpay' ? WX : 'out_trade_no=K&total_amount=5.00&sign=z' } },
     })
@@ -53,7 +54,8 @@ describe('payment sheet: balance and reputation orders', () => {
     await h.tap('充值')
     expect(h.sent('/order/toRechargePay').map((r) => r.data)).toEqual([{ pay_type: code, amount: '5', type: 1, recharge_id: 0 }])
     expect(marked()).toEqual([row])
-    expect(h.toasts()).toEqual([String(code)])
+    // what is happening, not the channel's number
+    expect(h.toasts()).toEqual([opening])
     expect(paySheet.pending?.provider).toBe(provider)
     await approve()
     const sent = h.sent('/demo-recharge/notify')[0].data.order_info
@@ -111,11 +113,12 @@ describe('payment sheet: balance and reputation orders', () => {
     expect(h.top().query).toEqual({ type: '2' })
   })
 
-  it('a Sand channel stores jump_url and opens the embedded web page; back on the page clears it', async () => {
+  it('a Sand channel stores jump_url and opens the embedded web page, without a toast; back on the page clears it', async () => {
     await open('?ptbname=信誉券', { '/order/toRechargePay': { code: 1, msg: '', data: { payment: { jump_url: 'https://sd.test/p?k=1&x=2' } } } })
     await typeAmount('9')
     await h.tap('杉德钱包支付')
     await h.tap('充值')
+    expect(h.toasts()).toEqual([])
     expect(getItem('jump_url')).toBe('https://sd.test/p?k=1&x=2')
     expect(h.stack()).toEqual(['pages/personal/invest', 'pages/personal/webView'])
     expect(document.querySelector('iframe')?.getAttribute('src')).toBe('https://sd.test/p?k=1&x=2')
@@ -138,7 +141,7 @@ describe('payment sheet: balance and reputation orders', () => {
     ['lost', 'fail' as const, []],
     ['never answered', 'never' as const, []],
     ['not JSON', { raw: 'oops' }, []],
-    ['without a payment', { code: 1, msg: '' }, ['4']],
+    ['without a payment', { code: 1, msg: '' }, ['正在打开微信支付…']],
   ])('an order answer %s changes nothing and opens no payment', async (_, answer, toasts) => {
     await open('?ptbname=信誉券', { '/order/toRechargePay': answer })
     await h.tap('微信支付')
@@ -155,7 +158,10 @@ describe('payment sheet: in-app purchase on iOS', () => {
     open('?ptbname=信誉券', { '/member/getProfitList': PACKAGES, ...answers }, { platform: 'ios' })
 
   it('buys the package product, checks the receipt and refreshes the page whatever the answer', async () => {
-    await iosOpen({ '/member/iospaycheck': { code: 0, msg: '凭证校验失败' } })
+    await iosOpen({
+      '/member/iospaycheck': { code: 0, msg: '凭证校验失败' },
+      '/demo-recharge/notify': { code: 1, msg: '支付成功', data: { receipt: 'STORE-SIGNED' } },
+    })
     const first = h.top().id
     await h.tap('IOS内购')
     await h.tap('充值')
@@ -165,7 +171,8 @@ describe('payment sheet: in-app purchase on iOS', () => {
     const check = h.sent('/member/iospaycheck')
     expect(check).toHaveLength(1)
     expect(check[0].data.recharge_id).toBe(7)
-    expect(String(check[0].data.encodestr)).toMatch(/^demo\.coin\.6\.[0-9a-f]{24}$/)
+    expect(check[0].data.encodestr).toBe('STORE-SIGNED')
+    expect(h.sent('/demo-recharge/notify')[0].data).toEqual({ provider: 'appleiap', order_info: { productid: 'coin.6' } })
     expect(h.toasts()).toEqual(['凭证校验失败'])
     expect(h.top().id).not.toBe(first)
     expect(h.top().query).toEqual({ ptbname: '信誉券' })
@@ -193,6 +200,25 @@ describe('payment sheet: in-app purchase on iOS', () => {
     expect(h.modals()).toEqual([{ title: '重新请求支付', text: '错误信息：{"code":2,"errMsg":"no product"}' }])
     await h.confirmModal()
     expect(h.stack()).toEqual(['pages/personal/invest'])
+  })
+
+  it.each([
+    ['the typed amount', '', (): Promise<void> => typeAmount('6')],
+    ['a package without a product', '&typeinvest=1', (): Promise<void> => h.tap('￥12.00')],
+  ])('IOS内购 chosen, then %s: the row is gone and nothing stays chosen', async (_, quick, change) => {
+    await open(`?ptbname=信誉券${quick}`, {
+      '/member/getProfitList': { code: 1, msg: '', data: [...PACKAGES.data, { recharge_id: 8, price: '12.00', face_value: 12, ios_product_id: '' }] },
+    }, { platform: 'ios' })
+    const iapRow = '.payment-methods__row[data-code="100"]'
+    await h.tapSel(iapRow)
+    expect(marked()).toEqual(['IOS内购'])
+    await change()
+    expect(document.querySelector(iapRow)).toBeNull()
+    expect(marked()).toEqual([])
+    await h.tap('充值')
+    expect(h.toasts()).toEqual(['请选择支付方式！'])
+    expect(h.modals()).toEqual([])
+    expect(h.sent('/order/toRechargePay')).toHaveLength(0)
   })
 
   it('with the in-app channel offered but WeChat chosen, 充值 pays by WeChat', async () => {

@@ -1,7 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Harness } from '../harness'
 import { getItem } from '@/platform/storage'
-import * as bridge from '@/platform/bridge'
+// the way a framed copy speaks to its host
+import * as bridge from '@/platform/frame'
 
 let h: Harness
 afterEach(() => {

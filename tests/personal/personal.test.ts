@@ -325,7 +325,7 @@ describe('invitation poster', () => {
     expect(poster).toHaveBeenCalledTimes(1)
     const job = poster.mock.calls[0][0]
     expect(job).toMatchObject({
-      name: '13800000001(甲)',
+      name: '138****0001(甲)',
       link: `${BASE}/apiLogin/register.html?member_id=a%26b&type=2`,
       size: { width: 600, height: 900 },
     })
@@ -343,7 +343,7 @@ describe('invitation poster', () => {
     expect(poster).toHaveBeenCalledTimes(1)
     await h.tapSel('[data-entry="邀请好友"]')
     expect(poster).toHaveBeenCalledTimes(2)
-    expect(poster.mock.calls[1][0].name).toBe('13800000001(乙)')
+    expect(poster.mock.calls[1][0].name).toBe('138****0001(乙)')
   })
 
   it('a poster opened before the member details arrive waits for them with "图片加载中"', async () => {

@@ -1,16 +1,17 @@
-import { afterEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount } from '@vue/test-utils'
 import PaymentSheet from '@/components/host/PaymentSheet.vue'
-import {
-  answerPayment, getPayChannels, paySheet, providerName, requestPayment, setDemoPaymentDesk, setPaymentProvider,
-  type DemoPaymentDesk, type PayProvider,
-} from '@/platform/payment'
+import { getPayChannels, providerName, requestPayment, setPaymentProvider, setStandInPayment, type PayProvider } from '@/platform/payment'
+import { answerPayment, demoPaymentService, paySheet, setDemoPaymentDesk, type DemoPaymentDesk } from '@/platform/demoPayment'
 import { setPlatform } from '@/platform/system'
 
+// the demo build's stand-in, as its start-up puts it in place
+beforeEach(() => setStandInPayment(demoPaymentService))
 afterEach(() => {
   answerPayment(false)
   setDemoPaymentDesk(null)
+  setStandInPayment(null)
   setPaymentProvider(null)
   setPlatform(null)
   vi.restoreAllMocks()
@@ -85,20 +86,17 @@ describe('the web stand-in sheet', () => {
     expect(summary).toBe('订单 q')
   })
 
-  it('an in-app purchase gives a receipt of its product, and none without a product', async () => {
-    vi.spyOn(crypto, 'getRandomValues').mockImplementation((a) => {
-      const bytes = a as Uint8Array
-      bytes.forEach((_, i) => (bytes[i] = i * 20))
-      return a
-    })
+  it("an in-app purchase carries the store's receipt, and asks nothing without a product", async () => {
+    const notify = vi.fn(async () => ({ ok: true, transactionReceipt: 'signed.by.store' }))
+    setDemoPaymentDesk({ describe: async () => null, notify })
     let r = await open('appleiap', { productid: 'coin6' })
     answerPayment(true)
-    const paid = await r.result
-    expect(paid.ok).toBe(true)
-    expect(paid.transactionReceipt).toBe('demo.coin6.0014283c5064788ca0b4c8dc')
+    await expect(r.result).resolves.toEqual({ ok: true, transactionReceipt: 'signed.by.store' })
+    expect(notify).toHaveBeenCalledWith('appleiap', { productid: 'coin6' })
     r = await open('appleiap', {})
     answerPayment(true)
     await expect(r.result).resolves.toEqual({ ok: false, errMsg: '商品不存在' })
+    expect(notify).toHaveBeenCalledTimes(1)
   })
 
   it('a newer payment replaces one still open, which counts as cancelled', async () => {

@@ -174,3 +174,47 @@ describe('web system services', () => {
     expect(runtime.version()).toBe(web)
   })
 })
+
+describe('web bundle install', () => {
+  const ENTRY = '<!doctype html><script src="./assets/h5-new.js"></script>'
+  const digest = async (t: string) =>
+    [...new Uint8Array(await crypto.subtle.digest('SHA-256', new TextEncoder().encode(t)))].map((b) => b.toString(16).padStart(2, '0')).join('')
+  const bundle = async (over: Record<string, unknown> = {}) => JSON.stringify({ app: 'h5', version: '9.9.9', entry: '/h5/h5.html', sha256: await digest(ENTRY), ...over })
+
+  /** Downloads `body` as `name`, then installs it with the server serving `served` as the entry page. */
+  async function installOf(name: string, body: string, served: () => Promise<Response>) {
+    vi.spyOn(Date, 'now').mockReturnValue(42)
+    await download(`https://demo.test/static/demo/${name}`, async () => new Response(body, { status: 200 }))
+    const fetched: string[] = []
+    vi.stubGlobal('fetch', vi.fn(async (u: URL | string) => (fetched.push(String(u)), served())))
+    const unregister = vi.fn(async () => true)
+    vi.stubGlobal('navigator', { ...navigator, serviceWorker: { getRegistrations: async () => [{ unregister }] } })
+    const result = await runtime.install(`_downloads/42-${name}`).then(() => 'installed', (e: unknown) => e)
+    return { result, fetched, unregister }
+  }
+
+  it.each([
+    ['a package', 'app.apk', async () => 'x', { code: -1201, message: '当前环境无法校验安装包签名，未安装' }],
+    ['a bundle that is not JSON', 'update.wgt', async () => 'PK\u0003\u0004', { code: -1202, message: '更新包无效，未安装' }],
+    ['a bundle of another app', 'update.wgt', () => bundle({ app: 'other' }), { code: -1202, message: '更新包无效，未安装' }],
+    ['a bundle pointing off the server', 'update.wgt', () => bundle({ entry: '//evil.test/h5.html' }), { code: -1202, message: '更新包无效，未安装' }],
+    ['a bundle of the version running', 'update.wgt', () => bundle({ version: __APP_VERSION__ }), { code: -1203, message: '服务器上的网页版仍是当前版本，无需更新' }],
+    ['a bundle whose build the server no longer serves', 'update.wgt', () => bundle({ sha256: 'a'.repeat(64) }), { code: -1205, message: '更新包与服务器上的网页版不符，未安装' }],
+  ])('%s is not installed and nothing is dropped', async (_, name, body, fault) => {
+    const { result, unregister } = await installOf(name, await body(), async () => new Response(ENTRY))
+    expect(result).toEqual(fault)
+    expect(unregister).not.toHaveBeenCalled()
+  })
+
+  it('an unreachable server installs nothing', async () => {
+    const { result } = await installOf('update.wgt', await bundle(), async () => Promise.reject(new TypeError('offline')))
+    expect(result).toEqual({ code: -1204, message: '无法读取服务器上的网页版，未安装' })
+  })
+
+  it('a bundle of the build the server serves drops the cached build, asking the entry page afresh', async () => {
+    const { result, fetched, unregister } = await installOf('update.wgt', await bundle(), async () => new Response(ENTRY))
+    expect(result).toBe('installed')
+    expect(fetched).toEqual([new URL('/h5/h5.html', location.href).href])
+    expect(unregister).toHaveBeenCalledTimes(1)
+  })
+})

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { isReactive } from 'vue'
 import {
   alivePages, backAction, closeAll, navigateBack, navigateTo, openLink, openWebWindow, pageBelow, pageMounted,
-  pullDownRefresh, reachBottom, redirectTo, reLaunch, setPageTitle, state, stopPullDownRefresh, switchTab, top,
+  pullDownRefresh, reachBottom, redirectTo, reLaunch, setPageTitle, start, state, stopPullDownRefresh, switchTab, top,
   type PageEntry, type PageHooks,
 } from '@/platform/router'
 import { shown } from '@/platform/ui'
@@ -242,7 +242,7 @@ describe('the bottom page', () => {
     [true, 'backbutton', false, 0],
   ] as const)('framed %s, back from %s: %s', (framed, from, answer, posts) => {
     if (framed) Object.defineProperty(window, 'parent', { value: { postMessage }, configurable: true })
-    reLaunch('/pages/loot/purchase')
+    start('#/pages/loot/purchase')
     expect(navigateBack(1, from)).toBe(answer)
     expect(postMessage).toHaveBeenCalledTimes(posts)
     if (posts) expect(postMessage.mock.calls[0][0]).toEqual({ type: 'app-bridge', action: 'navigateBack', url: '' })

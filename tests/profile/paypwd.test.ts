@@ -123,7 +123,8 @@ describe('payment-password pad', () => {
     await open('', { '/member/getIsPayPassword': HAS_PWD, '/member/verificationPayPassword': { code: 0, msg: '交易密码错误' } })
     await digits('654321')
     await h.tap('确认')
-    // a tap on the dimmed background closes the pad
+    // a tap on the dimmed background closes the pad (once it has been open a moment)
+    await h.advance(1000)
     await h.tapSel('.van-overlay', { anywhere: true })
     expect(popupOpen('.pay-password__boxes')).toBe(false)
     await h.advance(1000)

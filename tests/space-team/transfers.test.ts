@@ -145,7 +145,7 @@ describe('top-up on a member\'s behalf', () => {
 })
 
 describe('reputation transfer', () => {
-  it('shows 转账, asks no password, sends to_member_id and num, then clears and asks the figures again', async () => {
+  it('shows 转账, asks first with the amount, then the password; sends to_member_id and num, then clears and asks the figures again', async () => {
     await openCharge('?member_id=2&type=1', {
       '/member/getMemberDetails': [details('5200.00', '1200.00'), details('5100.00', '1200.00')],
       '/member/creditTransfer': { code: 1, msg: '转账成功' },
@@ -157,7 +157,14 @@ describe('reputation transfer', () => {
     await h.input('.charge__input', '100')
     await h.tap('转账', { nth: 1 })
     expect(h.sent('/member/getIsPayPassword')).toHaveLength(0)
+    expect(h.modals()).toEqual([{ title: '确认转出信誉指标？', text: '向演示会员二转出信誉指标100，转出后不能撤回。' }])
+    await h.confirmModal()
+    expect(h.sent('/member/creditTransfer')).toEqual([])
+    expect(padOpen()).toBe(true)
+    expect(document.querySelector('.pay-password__amount')).toBeNull()
+    await confirmPassword()
     expect(h.sent('/member/creditTransfer').map((r) => r.data)).toEqual([{ to_member_id: '2', num: '100' }])
+    expect(padOpen()).toBe(false)
     expect(h.toasts()).toEqual(['转账成功'])
     expect(document.querySelector<HTMLInputElement>('.charge__input')?.value).toBe('')
     expect(placeholder()).toBe('可转信誉指标3900')
@@ -172,8 +179,28 @@ describe('reputation transfer', () => {
     expect(placeholder()).toBe('可转信誉指标0')
     await h.input('.charge__input', '1')
     await h.tap('转账', { nth: 1 })
+    await h.confirmModal()
+    await confirmPassword()
     expect(h.toasts()).toEqual(['可转信誉指标不足'])
     expect(document.querySelector<HTMLInputElement>('.charge__input')?.value).toBe('1')
+  })
+})
+
+describe('reputation transfer: nothing moves without both answers', () => {
+  it.each<[string, (x: Harness) => Promise<void>]>([
+    ['the question answered 取消', (x) => x.cancelModal()],
+    ['the pad closed without a password', async (x) => {
+      await x.confirmModal()
+      await x.advance(1000)
+      await x.tapSel('.van-overlay', { anywhere: true })
+    }],
+  ])('%s sends nothing', async (_, stop) => {
+    await openCharge('?member_id=2&type=1', { '/member/getMemberDetails': details('5200.00', '1200.00'), '/member/creditTransfer': { code: 1, msg: '' } })
+    await h.input('.charge__input', '5')
+    await h.tap('转账', { nth: 1 })
+    await stop(h)
+    expect(padOpen()).toBe(false)
+    expect(h.sent('/member/creditTransfer')).toEqual([])
   })
 })
 
