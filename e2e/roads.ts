@@ -175,7 +175,13 @@ export const ROADS: readonly Road[] = [
       await d.tapCss('.setpwd__mask')
       await d.tap('确认')
       await d.waitHash('#/pages/personal/set')
-      expect(k.demo.app.state.members.find((m) => m.phone === '13900000023')?.payPasswordHash).toBeTruthy()
+      // the server now checks the digits of the pad for the member of this phone
+      const token = JSON.parse((await d.probe<string | null>('localStorage.getItem("ss:TOKEN")')) ?? '""') as string
+      const verify = await fetch(`${k.demo.url}/member/verificationPayPassword`, {
+        method: 'POST', headers: { 'content-type': 'application/json', token }, body: JSON.stringify({ pwd: '135790' }),
+      }).then((r) => r.json() as Promise<{ code: number }>)
+      expect(verify.code).toBe(1)
+      expect(k.demo.app.state.members.find((m) => m.phone === '13900000023')?.payPasswordHash, 'the new member has the password').toBeTruthy()
     },
   },
   {

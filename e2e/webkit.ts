@@ -188,6 +188,11 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
       const el = await element(css, at)
       await el.clear()
       await el.sendKeys(value)
+      // what was typed is what the field holds, as the member sees it
+      let shown = ''
+      await until(async () => ((shown = (await el.getAttribute('value')) ?? '') === value ? true : null), `the field ${css} to hold ${value}`, 5000).catch((e: Error) => {
+        throw new Error(`${e.message}; it holds ${JSON.stringify(shown)}`)
+      })
     },
     async upload(name, file, at) {
       await click({ name }, at)
