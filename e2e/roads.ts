@@ -115,7 +115,7 @@ export const ROADS: readonly Road[] = [
       await d.waitHash('#/pages/personal/AddressList?type=1')
       await d.tap('收货人：李娜')
       await d.waitHash(/^#\/pages\/classify\/submit\?/)
-      await d.waitText('天津市市辖区河西区世纪大道100号', { in: '.submit__detail' })
+      await d.waitText('天津市河西区世纪大道100号', { in: '.submit__detail' })
       await d.shot('road1-submit')
 
       // the iPhone pays in the web window
@@ -172,7 +172,8 @@ export const ROADS: readonly Road[] = [
       await d.tap('输入交易密码')
       for (const digit of '135790') await d.tap(digit)
       await d.shot('road3-pad')
-      await d.tapCss('.setpwd__mask')
+      // the sixth digit puts the keypad and its dimming layer away
+      await d.waitGone('.setpwd__mask')
       await d.tap('确认')
       await d.waitHash('#/pages/personal/set')
       // the server now checks the digits of the pad for the member of this phone
