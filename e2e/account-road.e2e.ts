@@ -18,8 +18,8 @@ describe('a member looks after the account', () => {
     await pad.getByRole('button', { name: '输入交易密码' }).click()
     for (const d of '135790') await pad.getByRole('button', { name: d, exact: true }).click()
     await p.shot('road-setpwd')
-    // the keypad layer dims the page; a tap on it closes the keypad
-    await pad.locator('.setpwd__mask').click({ position: { x: 20, y: 20 } })
+    // the sixth digit puts the keypad and its dimming layer away: 确认 is in reach
+    await expect.poll(() => pad.locator('.setpwd__mask').count()).toBe(0)
     await pad.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => p.page.evaluate(() => location.hash)).toBe('#/pages/personal/set')
     // the server now checks that password

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { useDemo, topPage, type Phone } from './harness'
 import { layoutFaults, narrowAndLarge, type LayoutVariant } from './layout'
 import { PAGE_ROWS } from '../src/pages'
-import { WEB, visits, type Visit } from './page-visits'
+import { WEB, still, visits, type Visit } from './page-visits'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
 // every page of the page table, at phone size, from a demo of its own
@@ -49,16 +49,8 @@ async function look(p: Phone, path: string, v: Visit, name = shotName(path), sho
     await p.shot(name)
     return { missing: String(v.frame ?? v.shows) }
   }
-  // pictures in, and no popup or page still sliding (endless spinners aside)
-  await p.page
-    .waitForFunction(
-      () =>
-        [...document.images].every((i) => i.complete) &&
-        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
-      undefined,
-      { timeout: 3000 },
-    )
-    .catch(() => undefined)
+  // pictures in, and no popup or page still sliding
+  await still(p.page)
   const seen = await layoutFaults(p, SMALL_ON_PURPOSE, OVER_ICONS)
   if (shoot || seen) await p.shot(name)
   return seen
@@ -102,6 +94,37 @@ describe('every page at phone size', () => {
     const faults = Object.assign({}, ...(await Promise.all(sweeps))) as Record<string, unknown>
     expect(faults, JSON.stringify(faults, null, 1)).toEqual({})
   }, 300000)
+
+  // pop-ups and sheets are teleported to the body, out of the page's own sweep: each is opened as a
+  // member opens it and swept on its own, on the three phones
+  it('draws the pop-ups and sheets readable at 375 px, 320 px and 130 % text', async () => {
+    const v = visits(e2e.demo.url, '')
+    const sheets: Array<{ path: string; open: (p: Phone) => Promise<void>; within: string; shows: string }> = [
+      { path: 'pages/classify/goodsdet', open: (p) => topPage(p.page).getByRole('button', { name: '加入购物车' }).click(), within: '.det__sheet', shows: '购买数量' },
+      { path: 'pages/personal/addaddress', open: (p) => topPage(p.page).getByText('所在地区').click(), within: '.van-popup--bottom', shows: '北京市' },
+      { path: 'pages/space/spacemanage', open: (p) => topPage(p.page).locator('[data-day="start"]').click(), within: '.van-popup--bottom', shows: '开始时间' },
+      { path: 'pages/personal/personal', open: (p) => topPage(p.page).locator('[data-entry="邀请好友"]').click(), within: '.me__poster', shows: '保存图片' },
+    ]
+    const faults: Record<string, unknown> = {}
+    for (const { name, layout } of VARIANTS) {
+      const p = await e2e.signedIn(1)
+      await narrowAndLarge(p, layout)
+      for (const s of sheets) {
+        const visit = v[s.path]
+        await p.open(visit.query ? `${s.path}?${visit.query}` : s.path)
+        await expect.poll(() => topPage(p.page).innerText({ timeout: 500 }).catch(() => ''), { timeout: 5000 }).toMatch(visit.shows ?? /\S/)
+        await s.open(p)
+        const sheet = p.page.locator(s.within).filter({ hasText: s.shows }).last()
+        await expect.poll(() => sheet.isVisible(), { timeout: 5000 }).toBe(true)
+        // the sheet has slid in
+        await still(p.page)
+        const seen = await layoutFaults(p, SMALL_ON_PURPOSE, OVER_ICONS, s.within)
+        await p.shot(`sheet-${s.path.replace(/^pages\//, '').replace(/\//g, '-')}-${name.replace(/\W+/g, '')}`)
+        if (seen) faults[`${name}: ${s.path} ${s.within}`] = seen
+      }
+    }
+    expect(faults, JSON.stringify(faults, null, 1)).toEqual({})
+  }, 120000)
 
   it('draws the pages with iOS-only parts on an iPhone', async () => {
     const v = visits(e2e.demo.url, '')

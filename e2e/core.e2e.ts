@@ -14,6 +14,14 @@ describe('app core in Chromium', () => {
     await expect.poll(() => pics.count()).toBe(3)
     expect(await pics.first().getAttribute('src')).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/static\/demo\/guide1\.svg$/)
     await expect.poll(() => p.page.locator('.guide__btn').innerText()).toBe('跳过')
+    // the first picture at the full width and its own height: nothing cut at the sides
+    await expect.poll(() => pics.first().evaluate((i: HTMLImageElement) => i.complete && i.naturalWidth > 0)).toBe(true)
+    const box = await pics.first().evaluate((i: HTMLImageElement) => ({
+      width: i.getBoundingClientRect().width, height: i.getBoundingClientRect().height,
+      natural: i.naturalHeight / i.naturalWidth, screen: window.innerWidth,
+    }))
+    expect(box.width).toBe(box.screen)
+    expect(Math.abs(box.height - box.width * box.natural)).toBeLessThan(1)
     await p.shot('guide')
     // swipe to the last picture
     for (let i = 0; i < 2; i++) {

@@ -46,8 +46,11 @@ export interface LayoutFaults {
 // Runs in the page as plain script text (no compiled helpers there). Measures the top page:
 // `skip` are selectors of controls small on purpose, `together` selectors of text that lies over an
 // icon on purpose (count badges).
-const MEASURE = `(({ skip, together }) => {
-  const root = [...document.querySelectorAll('.page-scroll')].filter((e) => e.offsetParent !== null).pop();
+const MEASURE = `(({ skip, together, within }) => {
+  // a pop-up or sheet (teleported to the body) is measured on its own when named
+  const root = within
+    ? [...document.querySelectorAll(within)].filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden').pop()
+    : [...document.querySelectorAll('.page-scroll')].filter((e) => e.offsetParent !== null).pop();
   if (!root) return null;
   const out = { wide: root.scrollWidth > root.clientWidth + 1, small: [], overlaps: [], underHeader: [], invisible: [], covered: [], split: [] };
   const name = (el) => el.tagName.toLowerCase() + (typeof el.className === 'string' && el.className ? '.' + el.className.trim().split(/\\s+/)[0] : '') + ' "' + (el.textContent || '').trim().slice(0, 12) + '"';
@@ -119,7 +122,12 @@ const MEASURE = `(({ skip, together }) => {
   for (const t of texts) {
     const x = (t.r.left + t.r.right) / 2, y = (t.r.top + t.r.bottom) / 2;
     if (x < 0 || y < 0 || x >= innerWidth || y >= innerHeight) continue;
+    // text that lets touches through (a hint over a canvas) is still drawn on top: ask as if it took them
+    const through = getComputedStyle(t.el).pointerEvents === 'none';
+    const was = t.el.style.pointerEvents;
+    if (through) t.el.style.pointerEvents = 'auto';
     const hit = document.elementFromPoint(x, y);
+    if (through) t.el.style.pointerEvents = was;
     if (!hit || hit === t.el || t.el.contains(hit) || hit.contains(t.el) || !root.contains(hit) || layer(hit) !== t.layer) continue;
     const key = name(t.el) + ' under ' + name(hit);
     if (!seen.has(key)) { seen.add(key); out.covered.push(key); }
@@ -158,9 +166,9 @@ const MEASURE = `(({ skip, together }) => {
   return out;
 })`
 
-/** Lays the top page against the rules of a readable page; null when it keeps them all. */
-export async function layoutFaults(p: Phone, skip: readonly string[] = [], together: readonly string[] = []): Promise<LayoutFaults | null> {
-  const f = (await p.page.evaluate(`${MEASURE}(${JSON.stringify({ skip, together })})`)) as LayoutFaults | null
+/** Lays the top page (or the open pop-up `within` names) against the rules of a readable page; null when it keeps them all. */
+export async function layoutFaults(p: Phone, skip: readonly string[] = [], together: readonly string[] = [], within = ''): Promise<LayoutFaults | null> {
+  const f = (await p.page.evaluate(`${MEASURE}(${JSON.stringify({ skip, together, within })})`)) as LayoutFaults | null
   if (!f) return null
   return f.wide || f.small.length || f.overlaps.length || f.underHeader.length || f.invisible.length || f.covered.length || f.split.length ? f : null
 }

@@ -35,7 +35,7 @@ describe('one snap-up from zone to resale', () => {
     const pad = topPage(buyer.page)
     await pad.getByRole('button', { name: '输入交易密码' }).click()
     for (const d of '246810') await pad.getByRole('button', { name: d, exact: true }).click()
-    await pad.locator('.setpwd__mask').click({ position: { x: 20, y: 20 } })
+    await expect.poll(() => pad.locator('.setpwd__mask').count()).toBe(0)
     await pad.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => hash(buyer)).toBe('#/pages/personal/set')
 

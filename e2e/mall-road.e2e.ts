@@ -124,11 +124,11 @@ describe('a member shops in the mall', () => {
     await expect.poll(hash).toBe('#/pages/personal/AddressList?type=1')
     const chosen = topPage(p.page)
     await expect.poll(() => chosen.locator('.addr__card').count()).toBe(1)
-    await expect.poll(() => chosen.locator('.addr__detail').innerText()).toBe('天津市市辖区河西区世纪大道100号')
+    await expect.poll(() => chosen.locator('.addr__detail').innerText()).toBe('天津市河西区世纪大道100号')
     await p.shot('road-mall-address-list')
     await chosen.getByText('收货人：李娜').click()
     await expect.poll(hash).toMatch(/^#\/pages\/classify\/submit\?/)
-    await expect.poll(() => topPage(p.page).locator('.submit__detail').innerText()).toBe('天津市市辖区河西区世纪大道100号')
+    await expect.poll(() => topPage(p.page).locator('.submit__detail').innerText()).toBe('天津市河西区世纪大道100号')
     await expect.poll(() => topPage(p.page).locator('.submit__who').innerText()).toBe('李娜 13800000002')
     await p.shot('road-mall-submit')
 

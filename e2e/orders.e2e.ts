@@ -56,6 +56,42 @@ describe('ordering in Chromium', () => {
     await expect.poll(() => p.page.evaluate(() => document.body.innerText)).toContain('添加成功')
   })
 
+  it('the region picker saves what it shows, on every reopen', async () => {
+    p = await signedIn()
+    await p.open('pages/personal/addaddress')
+    const page = topPage(p.page)
+    const field = page.locator('.form__region input')
+    const column = (i: number) => p.page.locator('.van-picker-column').nth(i)
+    // the option in the frame of a column: the one the picker shows chosen
+    const shown = (i: number) => column(i).locator('.van-picker-column__item--selected').innerText()
+    const tapOption = async (i: number, name: string) => {
+      await column(i).getByText(name, { exact: true }).click()
+      await expect.poll(() => shown(i)).toBe(name)
+    }
+    await page.getByText('所在地区').click()
+    await expect.poll(() => column(0).innerText()).toContain('广东省')
+    await tapOption(0, '广东省')
+    await tapOption(1, '深圳市')
+    await tapOption(2, '南山区')
+    await p.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => field.inputValue()).toBe('广东省深圳市南山区')
+    for (let round = 0; round < 2; round++) {
+      await page.getByText('所在地区').click()
+      await expect.poll(() => shown(0)).toBe('广东省')
+      expect([await shown(1), await shown(2)]).toEqual(['深圳市', '南山区'])
+      await p.page.getByRole('button', { name: '确定' }).click()
+      await expect.poll(() => field.inputValue()).toBe('广东省深圳市南山区')
+    }
+    // another province after a reopen: what is shown is what is saved
+    await page.getByText('所在地区').click()
+    await tapOption(0, '湖南省')
+    expect(await shown(1)).not.toBe('')
+    const city = await shown(1)
+    const district = await shown(2)
+    await p.page.getByRole('button', { name: '确定' }).click()
+    await expect.poll(() => field.inputValue()).toBe(`湖南省${city}${district}`)
+  })
+
   it('the logistics page and the detail of a shipped order', async () => {
     p = await signedIn()
     await p.open('pages/classify/orderdetail?order_id=3&status=received')

@@ -92,7 +92,7 @@ export const visits = (url: string, wx: string): Record<string, Visit> => ({
   'pages/personal/allpayment': { query: 'type=0', shows: '微信收款码' },
   'pages/personal/AddressList': { shows: '建国路88号' },
   'pages/personal/addaddress': { shows: '所在地区' },
-  'pages/personal/identify': { shows: '未实名认证' },
+  'pages/personal/identify': { shows: '已实名认证' },
   'pages/login/login': { shows: '忘记密码' },
   'pages/login/register': { shows: '重复密码' },
   'pages/login/fgpassword': { shows: '新密码' },
@@ -117,4 +117,17 @@ export async function shown(page: Page, v: Visit, timeout = 5000): Promise<boole
     await page.waitForTimeout(50)
   }
   return false
+}
+
+/** Waits until the page's pictures are in and nothing slides any more (endless spinners aside), 3 s at most. */
+export async function still(page: Page): Promise<void> {
+  await page
+    .waitForFunction(
+      () =>
+        [...document.images].every((i) => i.complete) &&
+        document.getAnimations().every((a) => a.playState !== 'running' || a.effect?.getTiming().iterations === Infinity),
+      undefined,
+      { timeout: 3000 },
+    )
+    .catch(() => undefined)
 }

@@ -22,10 +22,15 @@ describe('account pages in Chromium', () => {
     await p.page.goBack()
     await topPage(p.page).locator('[data-row="交易密码"]').click()
     await topPage(p.page).locator('.setpwd__boxes').click()
-    for (const k of ['1', '3', '5', '7', '9', '0']) await topPage(p.page).getByRole('button', { name: k, exact: true }).click()
+    for (const k of ['1', '3', '5', '7', '9']) await topPage(p.page).getByRole('button', { name: k, exact: true }).click()
     await p.shot('profile-setpwd')
     // the dimmed page above the keypad closes it
     await topPage(p.page).locator('.setpwd__mask').click({ position: { x: 180, y: 100 } })
+    await expect.poll(() => topPage(p.page).locator('.setpwd__pad').count()).toBe(0)
+    // the sixth digit puts the keypad away by itself
+    await topPage(p.page).locator('.setpwd__boxes').click()
+    await topPage(p.page).getByRole('button', { name: '0', exact: true }).click()
+    await expect.poll(() => topPage(p.page).locator('.setpwd__mask').count()).toBe(0)
     await topPage(p.page).getByRole('button', { name: '确认' }).click()
     await expect.poll(() => Boolean(e2e.demo.app.state.memberById(1)?.payPasswordHash)).toBe(true)
   })

@@ -66,8 +66,10 @@ export function toCreditLog(raw: unknown, i: number): CreditLog {
 export function creditChange(e: CreditLog): { text: string; down: boolean } {
   const before = num(e.before, NaN)
   const after = num(e.after, NaN)
-  if (before > after) return { text: String(e.num), down: true }
-  if (before < after) return { text: `+${e.num}`, down: false }
+  // the sign says which way it went, whether or not the server wrote one
+  const size = String(e.num).trim().replace(/^[+-]/, '')
+  if (before > after) return { text: `-${size}`, down: true }
+  if (before < after) return { text: `+${size}`, down: false }
   return { text: '', down: false }
 }
 

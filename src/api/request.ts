@@ -183,3 +183,14 @@ export async function rawPost(path: string): Promise<Reply<unknown>> {
     return failedReply()
   }
 }
+
+// What a page says when an answer gave it nothing to show (one wording for records and lists).
+export const LOST = '网络异常，请稍后再试'
+export const REFUSED = '加载失败，请稍后再试'
+
+/** Why an answer gave nothing to show, '' when it was a success. */
+export function answerFailure(res: Reply<unknown>): string {
+  if (res.failed) return LOST
+  if (res.code === 1) return ''
+  return res.msg || REFUSED
+}

@@ -38,3 +38,13 @@ export function regionColumns(tree: readonly Province[], pos: Positions): Array<
   const cities = tree[p]?.city ?? []
   return [tree.map(opt), cities.map(opt), (cities[c]?.region ?? []).map(opt)]
 }
+
+/** Positions of a saved region (its ids), so the picker reopens on what the field shows; an id not in
+ * the tree starts its column at the top. */
+export function positionsOf(tree: readonly Province[], ids: readonly [string, string, string]): Positions {
+  const at = (xs: readonly District[], id: string) => (id === '' ? 0 : Math.max(0, xs.findIndex((x) => x.id === id)))
+  const p = at(tree, ids[0])
+  const cities = tree[p]?.city ?? []
+  const c = at(cities, ids[1])
+  return [p, c, at(cities[c]?.region ?? [], ids[2])]
+}

@@ -19,7 +19,11 @@ export interface GoodsPages {
   empty: Ref<boolean>
   /** Why the first page could not be read ('' once it was). */
   failure: Ref<string>
+  /** Why the newest ask (the goods or what they wait on) gave no goods. */
+  lastFailure: Ref<string>
   retry: () => void
+  /** Empties the list: its placeholder shows until the next answer. */
+  clear: () => void
   hold: <R>(ask: Promise<R>) => Promise<R>
   /** Page 1 again, the line hidden; the list is kept until the answer replaces it. */
   reload: (clear?: boolean) => Promise<void>
@@ -63,5 +67,5 @@ export function useGoodsPages(opts: GoodsPagesOptions): GoodsPages {
     showLoadMore.value = false
   })
 
-  return { items: pl.items, showLoadMore, status, empty: pl.empty, failure: pl.failure, retry: pl.retry, hold: pl.hold, reload, next }
+  return { items: pl.items, showLoadMore, status, empty: pl.empty, failure: pl.failure, lastFailure: pl.lastFailure, retry: pl.retry, clear: pl.clear, hold: pl.hold, reload, next }
 }

@@ -12,7 +12,7 @@ import { useListWaiting } from './listWaiting'
 export function useLootOrders<T extends string>(orderType: 2 | 3, fallback: T) {
   const showTab = ref(fallback) as Ref<T>
   const list = ref<LootOrder[]>([])
-  const { read, restart } = useListWaiting()
+  const { read, restart } = useListWaiting(() => load())
   let seq = 0
 
   async function load(): Promise<void> {

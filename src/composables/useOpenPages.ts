@@ -24,7 +24,7 @@ export function useOpenPages<T>(opts: OpenPagesOptions<T>): { listData: Ref<T[]>
   const page = ref(1)
   let generation = 0
   let loading = false
-  const { read, restart } = useListWaiting()
+  const { read, restart } = useListWaiting(() => reload())
 
   async function ask(p: number): Promise<void> {
     const gen = generation

@@ -36,6 +36,8 @@ export interface PagedList<T> {
   waiting: Ref<boolean>
   /** Why page 1 could not be read while nothing was shown yet (lost or refused); '' otherwise. */
   failure: Ref<string>
+  /** Why the newest ask of the list (or one it waits on, see `hold`) gave no list; '' after a good one. */
+  lastFailure: Ref<string>
   reload: () => Promise<void>
   /** Asks page 1 again after a failure, with the placeholder until the answer. */
   retry: () => void
@@ -54,8 +56,9 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const loading = ref(false)
   const answered = ref(false)
   // EmptyList under the page reads it, so pages need not pass it on
-  const { waiting, read, restart } = useListWaiting()
   const first = useRecordLoad()
+  // 重试 under the list asks page 1 again
+  const { waiting, failure: lastFailure, read, restart } = useListWaiting(() => first.retry(reload))
   // A newer reload makes any answer still under way stale.
   let generation = 0
 
@@ -115,5 +118,5 @@ export function usePagedList<T>(opts: PagedListOptions<T>): PagedList<T> {
   const empty = computed(() => answered.value && items.value.length === 0)
   const failure = computed(() => (first.failed.value ? first.failure.value : ''))
 
-  return { items, page, lastPage, status, loading, empty, waiting, failure, reload, retry, clear, hold: read, loadMore }
+  return { items, page, lastPage, status, loading, empty, waiting, failure, lastFailure, reload, retry, clear, hold: read, loadMore }
 }

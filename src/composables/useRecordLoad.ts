@@ -1,9 +1,7 @@
 import { computed, ref } from 'vue'
-import type { Reply } from '@/api/request'
 import type { Loose } from '@/api/read'
 
-const LOST = '网络异常，请稍后再试'
-const REFUSED = '加载失败，请稍后再试'
+import { REFUSED, answerFailure, type Reply } from '@/api/request'
 
 /**
  * Whether the one record a page is about has arrived. Until it has, actions that need it stay
@@ -23,7 +21,7 @@ export function useRecordLoad() {
   function fail(res: Reply<unknown> | string): void {
     if (loaded.value) return
     if (typeof res === 'string') failure.value = res || REFUSED
-    else failure.value = res.failed ? LOST : res.code !== 1 && res.msg ? res.msg : REFUSED
+    else failure.value = answerFailure(res) || REFUSED
   }
 
   /** A successful answer whose record (the reply's data or a field of it) is an object of fields is the

@@ -1,3 +1,4 @@
+import { two } from './dateTime'
 // What a zone card of the purchase board shows at the server's moment T: the status tags after
 // the title and the controls on the right. Every row is tested by itself, so at the edges of the
 // windows a card may show two tags or two controls at once.
@@ -43,4 +44,11 @@ export function zoneBoard({ T, RS, RE, S, E, R }: ZoneMoment, W: number): ZoneCa
   if (RS <= T && T <= S && R === 1 && W === 1) controls.push(label('已预约'))
   if (S <= T && T <= E && R === 1) controls.push({ text: '进场', action: 'enter', grey: false })
   return { tags, controls }
+}
+
+/** Time left until a zone opens ("01:05:09"), by the board's clock; '' once open or with no opening time. */
+export function openingIn(now: number, start: number): string {
+  if (!Number.isFinite(now) || !Number.isFinite(start) || start <= 0 || start <= now) return ''
+  const d = Math.floor(start - now)
+  return `${two(d / 3600)}:${two((d % 3600) / 60)}:${two(d % 60)}`
 }

@@ -88,8 +88,12 @@ describe('server value readers', () => {
 
 describe('history lists', () => {
   it.each([
-    [{ before: 10, after: 8, num: 2 }, { text: '2', down: true }],
+    // money out reads with its minus, money in with its plus
+    [{ before: 10, after: 8, num: 2 }, { text: '-2', down: true }],
+    [{ before: 10, after: 8, num: '-2' }, { text: '-2', down: true }],
+    [{ before: 10, after: 7.5, num: '2.50' }, { text: '-2.50', down: true }],
     [{ before: '8', after: '10', num: '2' }, { text: '+2', down: false }],
+    [{ before: '8', after: '10', num: '+2' }, { text: '+2', down: false }],
     [{ before: 9, after: 9, num: 0 }, { text: '', down: false }],
     [{ before: 'x', after: 3, num: 3 }, { text: '', down: false }],
     [{ before: 3 }, { text: '', down: false }],

@@ -125,12 +125,21 @@ describe('a framed copy is a guest of its host', () => {
 describe('the header arrow at the bottom of the stack', () => {
   it.each([
     ['an inner page opened as a link goes to the home tab', '/pages/personal/set', ['pages/index/index']],
-    ['a tab page stays', '/pages/classify/classify', ['pages/classify/classify']],
   ])('%s', async (_, path, stack) => {
     h = await openApp({ path })
     await h.tapSel('.page-header__back')
     expect(h.stack()).toEqual(stack)
   })
+
+  // tab roots have nowhere to go back to, so they show no arrow
+  it.each([['/pages/classify/classify'], ['/pages/welfare/welfare'], ['/pages/index/index'], ['/pages/personal/personal'], ['/pages/shopcart/shopcart']])(
+    '%s has no back arrow',
+    async (path) => {
+      h = await openApp({ path, token: 'T' })
+      expect(h.wrapper.find(`[data-page="${path.slice(1)}"] .page-header__back`).exists()).toBe(false)
+      expect(h.wrapper.find(`[data-page="${path.slice(1)}"] [aria-label="返回"]`).exists()).toBe(false)
+    },
+  )
 })
 
 describe('the back key', () => {

@@ -58,12 +58,16 @@ describe('PageHeader', () => {
   it.each([
     ['登录', ['pages/index/index']],
     ['信誉券充值', ['pages/personal/personal']],
-    ['分类', ['pages/index/index', 'pages/personal/webView']],
     ['订单详情', ['pages/index/index', 'pages/personal/webView']],
   ])('the back control of %s', async (name, stack) => {
     h = await header({ name, ptbname: name })
     await h.tapSel('.page-header__back')
     expect(h.stack()).toEqual(stack)
+  })
+
+  it('a header without an arrow has no back control either (none to reach unseen by keyboard)', async () => {
+    h = await header({ name: '分类' })
+    expect(h.wrapper.find('[data-page="pages/personal/success"] .page-header__back').exists()).toBe(false)
   })
 })
 

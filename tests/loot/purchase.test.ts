@@ -303,3 +303,15 @@ describe('bad answers', () => {
     expect(h.has('选择专区预约后即可参加')).toBe(true)
   })
 })
+
+describe('purchase board countdown', () => {
+  it('counts down to a zone\'s opening by the board clock, and goes at the opening', async () => {
+    await open({})
+    const countdown = () => cards()[0].querySelector('[data-countdown]')?.textContent?.replace(/\s+/g, ' ').trim() ?? ''
+    expect(countdown()).toBe('距入场 00:03:20')
+    await h.advance(1000)
+    expect(countdown()).toBe('距入场 00:03:19')
+    await h.advance(199_000)
+    expect(countdown()).toBe('')
+  })
+})

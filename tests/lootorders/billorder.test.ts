@@ -126,12 +126,13 @@ describe('buy orders', () => {
     expect(listCalls()).toEqual(['payment'])
   })
 
-  it('a tab tap empties the list and a refused load leaves it empty with the empty picture', async () => {
+  it('a tab tap empties the list and a refused load leaves it empty with the reason, not the empty picture', async () => {
     await open('/pages/loot/billorder', { payment: [order()] })
     await h.tap('已完成')
     expect(listCalls()).toEqual(['payment', 'completed'])
     expect(h.has('紫砂壶')).toBe(false)
-    expect(document.querySelector('[data-page="pages/loot/billorder"] .empty-list')).not.toBeNull()
+    expect(document.querySelector('[data-page="pages/loot/billorder"] .empty-list')).toBeNull()
+    expect(document.querySelector('[data-page="pages/loot/billorder"] .record-failed')).not.toBeNull()
   })
 
   it('a slow answer for the previous tab does not overwrite the new one', async () => {

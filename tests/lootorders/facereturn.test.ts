@@ -54,7 +54,7 @@ describe('result page', () => {
     vi.spyOn(bridge, 'isFramed').mockReturnValue(true)
     const post = vi.spyOn(bridge, 'postToHost').mockReturnValue(true)
     h = await openApp({ path: `/pages/loot/success${query}`, platform })
-    expect(h.text()).toBe(text)
+    expect(h.wrapper.find('.result__body').text().replace(/\s/g, '')).toBe(text)
     await h.back()
     // the browser's history-back of the same gesture asks nothing more
     window.dispatchEvent(new PopStateEvent('popstate'))

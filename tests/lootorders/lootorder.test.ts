@@ -58,12 +58,12 @@ describe('deduction chooser', () => {
   })
 
   it.each([
-    ['an empty list', { code: 1, data: { list: [] } }, false],
-    ['a lost answer', 'fail', false],
-    ['a missing session', { code: -500, msg: '请先登录' }, true],
-  ])('%s shows the empty picture and no bottom bar', async (_, answer, login) => {
+    ['an empty list', { code: 1, data: { list: [] } }, false, '.empty-list'],
+    ['a lost answer', 'fail', false, '.record-failed'],
+    ['a missing session', { code: -500, msg: '请先登录' }, true, '.record-failed'],
+  ])('%s shows the empty picture or the failure, and no bottom bar', async (_, answer, login, shown) => {
     await open(answer)
-    expect(document.querySelector('.empty-list')).not.toBeNull()
+    expect(document.querySelector(shown)).not.toBeNull()
     expect(document.querySelector('.deduct__bar')).toBeNull()
     expect(h.has('您还未登录')).toBe(login)
   })

@@ -31,11 +31,10 @@ describe('sell orders', () => {
     expect(buttons()).toEqual([])
   })
 
-  it('a shelf order without a buyer shows no empty brackets after 买家', async () => {
+  it('a shelf order without a buyer says 暂无 after 买家: no empty brackets, no bare label', async () => {
     await open('/pages/loot/saleorder', { '/order/getList': { code: 1, data: { list: [order({ pay_status: '已上架', member: { member_nickName: '', member_phone: '' } })] } } })
-    const lines = [...document.querySelectorAll('.loot-card__line')].map((l) => l.textContent?.trim())
-    expect(lines).toContain('卖家卖家甲(138****0002)')
-    expect(lines).toContain('买家')
+    const lines = [...document.querySelectorAll('.party-line')].map((l) => l.textContent?.replace(/\s/g, ''))
+    expect(lines).toEqual(['卖家卖家甲(138****0002)', '买家暂无'])
     expect(h.has('买家()')).toBe(false)
   })
 

@@ -164,3 +164,24 @@ describe('signing page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('signing page hints and way out', () => {
+  const hint = () => h.has('请在此签名')
+  it.each([[true], [false]])('pointer events %s: the hints stand until the first stroke and come back with 重写', async (pointerEvents) => {
+    await openSign({}, pointerEvents)
+    expect(hint()).toBe(true)
+    expect(h.has('请横过手机，在框内签名')).toBe(true)
+    if (pointerEvents) pointer('pointerdown', 10, 10)
+    else touch('touchstart', 10, 10)
+    await h.settle()
+    expect(hint()).toBe(false)
+    await h.tap('重写')
+    expect(hint()).toBe(true)
+  })
+
+  it('返回 leaves the page for the one below, handing nothing over', async () => {
+    await openSign()
+    await h.tapSel('.sign__btn[aria-label="返回"]')
+    expect(h.top().path).toBe('pages/loot/resale')
+  })
+})

@@ -56,14 +56,14 @@ describe('cart', () => {
     expect(h.stack()).toEqual([CART])
   })
 
-  it('steppers reload the rows but leave the total; "-" at 1 is refused on the client', async () => {
+  it('steppers reload the rows and the total follows their quantities; "-" at 1 is refused on the client', async () => {
     const more = cart([row(1, '0', '0.10', 2), row(2, '5', '0.20', 1, '蓝 L'), row(3, '7_9', '19.99', 3)], 6)
     h = await open([three, more, three], { '/cart/add': { code: 1, msg: '' }, '/cart/sub': [{ code: 1, msg: '' }, { code: 0, msg: '操作失败' }] })
     await tick(0)
     await h.tapSel('[aria-label="增加"]', { nth: 0 })
     expect(h.sent('/cart/add')[0].data).toEqual({ goods_num: 1, goods_id: '1', goods_sku_id: '0' })
     expect(h.text()).toContain('购物车(6)')
-    expect(total()).toBe('￥0.10')
+    expect(total()).toBe('￥0.20')
     await h.tapSel('[aria-label="减少"]', { nth: 0 })
     expect(h.sent('/cart/sub')[0].data).toEqual({ goods_id: '1', goods_sku_id: '0' })
     expect(total()).toBe('￥0.10')
@@ -72,6 +72,15 @@ describe('cart', () => {
     expect(h.sent('/cart/sub')).toHaveLength(1)
     await h.tapSel('[aria-label="减少"]', { nth: 2 })
     expect(h.toasts()).toEqual(['不能再少了~', '操作失败'])
+  })
+
+  it('3 × ￥199 after a tap on +: 合计 is what the confirmation will ask', async () => {
+    const two = cart([row(4, '0', '199.00', 2)], 2)
+    h = await open([two, cart([row(4, '0', '199.00', 3)], 3)], { '/cart/add': { code: 1, msg: '' } })
+    await tick(0)
+    expect(total()).toBe('￥398.00')
+    await h.tapSel('[aria-label="增加"]', { nth: 0 })
+    expect(total()).toBe('￥597.00')
   })
 
   it('结算 passes the ticked ids in ticking order and clears the ticks', async () => {

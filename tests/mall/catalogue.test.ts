@@ -50,8 +50,9 @@ describe('catalogue tab', () => {
     expect(h.has('没有更多数据了!')).toBe(false)
   })
 
-  it.each(badAnswers)('categories with %s leave the empty picture and 全部商品', async (_, bad) => {
-    h = await openApp({ path: '/' + CAT, answers: { '/goods/getCategoryAll': bad as Answer } })
+  it.each(badAnswers)('categories with %s leave 全部商品 and the empty picture or the failure', async (name, bad) => {
+    const noGoods: Answer = { code: 1, msg: '', data: { data: [], last_page: 1 } }
+    h = await openApp({ path: '/' + CAT, answers: { '/goods/getCategoryAll': bad as Answer, '/goods/getCategoryGoodsList': noGoods } })
     if (bad === 'never') {
       // the goods' placeholder until the ask gives up
       expect(h.wrapper.find(`[data-page="${CAT}"] [data-list-skeleton]`).exists()).toBe(true)
@@ -59,7 +60,9 @@ describe('catalogue tab', () => {
     }
     expect(h.has('全部商品')).toBe(true)
     expect(h.wrapper.findAll(`[data-page="${CAT}"] .cat__item`)).toHaveLength(1)
-    expect(h.wrapper.find(`[data-page="${CAT}"] .empty-list`).exists()).toBe(true)
+    const came = name === 'fields of the wrong type'
+    expect(h.wrapper.find(`[data-page="${CAT}"] .empty-list`).exists()).toBe(came)
+    expect(h.wrapper.find(`[data-page="${CAT}"] .record-failed`).exists()).toBe(!came)
   })
 })
 
@@ -90,6 +93,15 @@ describe('category list and search results', () => {
 })
 
 describe('points mall', () => {
+  it.each([
+    ['9.9', '商品价：￥9.90'],
+    ['1280.50', '商品价：￥1280.50'],
+    ['none', '商品价：'],
+  ])('a list price of %s reads %s', async (price, line) => {
+    h = await openApp({ path: '/pages/classify/integral', answers: { '/goods/getCategoryGoodsList': goodsPage([1], 1, { goods_min_line_price: price }) } })
+    expect(h.wrapper.find('.pts__value').text()).toBe(line)
+  })
+
   it('shows the value and the points from the list price, and the login modal for a visitor', async () => {
     h = await openApp({
       path: '/pages/classify/integral',
@@ -99,7 +111,8 @@ describe('points mall', () => {
       },
     })
     expect(h.sent('/goods/getCategoryGoodsList')[0].data).toEqual({ category_id: 1, page: 1 })
-    expect(h.text()).toContain('商品价：￥199')
+    // money always shows its cents
+    expect(h.wrapper.find('.pts__value').text()).toBe('商品价：￥199.00')
     expect(h.text()).toContain('199积分兑换')
     expect(h.text()).toContain('18人兑换')
     expect(h.wrapper.find('.login-modal').exists()).toBe(true)

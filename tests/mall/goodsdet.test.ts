@@ -148,3 +148,37 @@ describe('goods detail', () => {
     expect(h.sent('/cart/add')[0].data).toEqual({ goods_id: '8', goods_num: 1, goods_sku_id: 0 })
   })
 })
+
+describe('goods detail that could not be read', () => {
+  it.each([
+    ['a lost answer', 'fail', '网络异常，请稍后再试'],
+    ['a refusal', { code: 0, msg: '商品已下架' }, '商品已下架'],
+    ['an answer without the goods', { code: 1, msg: '', data: { detail: {} } }, '加载失败，请稍后再试'],
+  ] as Array<[string, Answer, string]>)('%s says why instead of a blank page; 重试 asks again', async (_, a, words) => {
+    h = await openApp({ path: `/${DET}?id=8`, token: 'T1', answers: { '/goods/getDetails': [a, shirt] } })
+    const failed = h.wrapper.find(`[data-page="${DET}"] [data-record-failed]`)
+    expect(failed.text()).toContain(words)
+    await h.tap('重试')
+    expect(h.wrapper.find(`[data-page="${DET}"] [data-record-failed]`).exists()).toBe(false)
+    expect(h.sent('/goods/getDetails')).toHaveLength(2)
+    expect(h.has('加入购物车')).toBe(true)
+  })
+})
+
+describe('specification sheet by name', () => {
+  const sheet = (s: string) => document.querySelector(`.sheet ${s}`)
+  it('−, + and the quantity box are named; 已选 follows the values and the quantity; × closes', async () => {
+    h = await open(shirt)
+    await h.tap('立即购买')
+    expect([sheet('.van-stepper__minus'), sheet('.van-stepper__plus'), sheet('.van-stepper__input')].map((e) => e?.getAttribute('aria-label'))).toEqual([
+      '购买数量减一', '购买数量加一', '购买数量',
+    ])
+    expect(sheet('[data-chosen]')?.textContent).toBe('已选 红 M 1件')
+    await h.tap('蓝')
+    await h.tapSel('.van-stepper__plus')
+    expect(sheet('[data-chosen]')?.textContent).toBe('已选 蓝 M 2件')
+    await h.tapSel('.sheet__close[aria-label="关闭"]')
+    const popup = h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.sheet').exists())
+    expect(popup?.props('show')).toBe(false)
+  })
+})

@@ -240,3 +240,25 @@ describe('home page pull-down', () => {
     expect(h.top().refreshing).toBe(false)
   })
 })
+
+describe('home goods: failed is not empty', () => {
+  const inPage = (s: string) => h.wrapper.find(`[data-page="${HOME}"] ${s}`)
+  it.each([
+    ['goods lost', { '/goods/getCategoryGoodsList': 'fail' }, '.record-failed', '网络异常，请稍后再试'],
+    ['goods refused', { '/goods/getCategoryGoodsList': { code: 0, msg: '服务繁忙' } }, '.record-failed', '服务繁忙'],
+    ['categories lost', { '/goods/getCategoryAll': 'fail' }, '.record-failed', '网络异常，请稍后再试'],
+    ['no goods', { '/goods/getCategoryGoodsList': { code: 1, msg: '', data: { data: [], last_page: 1 } } }, '.empty-list', '暂无数据'],
+  ] as Array<[string, Record<string, Answer>, string, string]>)('%s: %s with its words', async (_, answers, shown, words) => {
+    h = await home(answers)
+    expect(inPage(shown).exists()).toBe(true)
+    expect(inPage(shown).text()).toContain(words)
+    expect(inPage(shown === '.empty-list' ? '.record-failed' : '.empty-list').exists()).toBe(false)
+  })
+
+  it('重试 asks the goods again and shows them', async () => {
+    h = await home({ '/goods/getCategoryGoodsList': ['fail', goodsPage([1, 2])] })
+    await h.tap('重试')
+    expect(inPage('.record-failed').exists()).toBe(false)
+    expect(h.wrapper.findAll(`[data-page="${HOME}"] .home__grid > *`).length).toBe(2)
+  })
+})

@@ -28,14 +28,17 @@ describe('system messages', () => {
   })
 
   const lists: ReadonlyArray<readonly [string, unknown]> = [['an empty list', { code: 1, msg: '', data: [] }], ...badAnswers]
-  it.each(lists)('%s shows the empty picture', async (_, a) => {
+  // what came and held nothing is empty; what never came or was refused is a failure
+  const failed = (a: unknown) => a === 'fail' || a === 'never' || (typeof a === 'object' && a !== null && ('raw' in a || (a as { code: unknown }).code !== 1))
+  it.each(lists)('%s shows the empty picture or the failure', async (_, a) => {
     h = await openApp({ path: '/pages/index/msglist', answers: { '/notice/getNotice': a as Answer } })
     if (a === 'never') {
       // the placeholder until the ask gives up
       expect(h.wrapper.find('[data-list-skeleton]').exists()).toBe(true)
       await h.advance(TIMEOUT_MS)
     }
-    expect(h.wrapper.find('.empty-list').exists()).toBe(true)
+    expect(h.wrapper.find('.empty-list').exists()).toBe(!failed(a))
+    expect(h.wrapper.find('.record-failed').exists()).toBe(failed(a))
     expect(h.wrapper.find('[data-list-skeleton]').exists()).toBe(false)
     expect(h.toasts()).toEqual([])
   })

@@ -152,6 +152,22 @@ describe('address form: region picker', () => {
     expect(h.sent('/address/add')[0].data.region).toBe('1,12,123')
   })
 
+  it.each([
+    ['a saved region', { province_id: 1, city_id: 12, region_id: 122 }, [0, 1, 1], '甲省甲二市甲二B区'],
+    ['a saved region of another province', { province_id: 2, city_id: 21, region_id: 211 }, [1, 0, 0], '乙省乙一市乙一区'],
+    // a region no longer in the tree: the columns start at the top, and 确定 takes what they show
+    ['a region not in the tree', { province_id: 9, city_id: 99, region_id: 999 }, [0, 0, 0], '甲省甲一市甲一区'],
+  ])('the picker reopens on %s, and 确定 without a move keeps what it shows', async (_, ids, shown, saved) => {
+    const info = { code: 1, data: { detail: { name: '李四', phone: '13900000002', detail: '1号', ...ids, is_default: 0 }, region: [] } }
+    h = await openApp({ path: '/pages/personal/addaddress?id=5', token: 'T', answers: { '/region/getAllList': tree, '/address/getInfo': info } as never })
+    for (let round = 0; round < 2; round++) {
+      await h.tap('所在地区')
+      expect(picker().props('modelValue')).toEqual(shown)
+      await h.tap('确定', { anywhere: true })
+      expect(region()).toBe(saved)
+    }
+  })
+
   it('with a failed tree the picker opens empty and the page stays usable', async () => {
     h = await open({ '/region/getAllList': { raw: '<html>' } })
     await h.tap('所在地区')

@@ -77,7 +77,6 @@ describe('order confirmation: preview', () => {
   })
 
   it.each([
-    ['not JSON', { raw: '<html>502</html>' }],
     ['missing fields', { code: 1, msg: '', data: { goods_list: 'x', address: 5 } }],
     ['never answered', 'never' as const],
   ])('a preview %s leaves a usable page', async (_, answer) => {
@@ -85,6 +84,19 @@ describe('order confirmation: preview', () => {
     expect(h.has('添加地址')).toBe(true)
     expect(h.has('杉德支付')).toBe(true)
     expect(h.has('undefined')).toBe(false)
+  })
+
+  it.each([
+    ['not JSON', { raw: '<html>502</html>' }, '网络异常，请稍后再试'],
+    ['lost', 'fail' as const, '网络异常，请稍后再试'],
+    ['refused', { code: 0, msg: '商品已下架' }, '商品已下架'],
+  ])('a preview %s says why, and 重试 asks again and shows the order', async (_, answer, reason) => {
+    h = await openApp({ path: BUY, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': [answer, preview()] } })
+    expect(h.wrapper.find('[data-record-failed]').text()).toContain(reason)
+    expect(h.wrapper.find('[data-bar] .submit__total').text()).toBe('合计 --')
+    await h.tap('重试')
+    expect(h.has('北京市朝阳区建国路88号')).toBe(true)
+    expect(h.wrapper.find('[data-bar] .submit__total').text()).toBe('合计 ￥118.00')
   })
 })
 
@@ -156,5 +168,24 @@ describe('order confirmation: placing', () => {
     await h.tap('杉德支付')
     check(h)
     expect(state.webWindow).toBeNull()
+  })
+})
+
+describe('order confirmation: the bottom bar', () => {
+  const bar = () => h.wrapper.find('[data-page="pages/classify/submit"] [data-bar]')
+  it.each([
+    ['an amount to pay', preview(), '合计 ￥118.00'],
+    ['an amount after deductions', preview({ order_pay_price: '18.50' }), '合计 ￥18.50'],
+    ['a points redemption', preview(), '合计 600积分', '/pages/classify/submit?type=4&id=1&goods_sku_id=12_21&goods_num=2'],
+    ['no preview yet', 'never' as const, '合计 --'],
+  ] as Array<[string, Parameters<Harness['answer']>[1], string, string?]>)('%s: the bar reads %s and holds the pay action', async (_, answer, line, path = BUY) => {
+    h = await openApp({ path, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': answer } })
+    expect(bar().find('.submit__total').text()).toBe(line)
+    expect(bar().text()).toContain('杉德支付')
+  })
+
+  it('the address reads without region fillers', async () => {
+    h = await openApp({ path: BUY, token: 'T', answers: { '/getconfig': config(1, 0), '/order/buyNow': preview({ address: { detail: '北京市市辖区朝阳区建国路88号', name: '张三', phone: '1' } }) } })
+    expect(h.wrapper.find('.submit__detail').text()).toBe('北京市朝阳区建国路88号')
   })
 })

@@ -330,6 +330,8 @@ describe('invitation poster', () => {
       size: { width: 600, height: 900 },
     })
     expect(job.background).toBe(posterBg)
+    // the sheet's code comes with its first opening
+    await vi.waitFor(() => expect(document.querySelector('.me__poster-cancel')).not.toBeNull(), { timeout: 10000, interval: 5 })
     await h.tap('取消', { anywhere: true })
     // shown again with the same member: the picture stays, nothing is redrawn
     await reshow()
@@ -455,5 +457,31 @@ describe('saving the poster', () => {
     expect(h.modals()).toEqual([])
     expect(h.toasts()).toEqual([])
     expect(isLoading()).toBe(false)
+  })
+})
+
+describe('a member with a session whose record has not come', () => {
+  // what the card shows: the signed-out card only when there is no session or the server ended it
+  it.each([
+    ['no answer yet', 'never', 'waiting', ''],
+    ['a lost answer', 'fail', 'failed', '网络异常，请稍后再试'],
+    ['a body that is not JSON', { raw: '<html>' }, 'failed', '网络异常，请稍后再试'],
+    ['a refusal', { code: 0, msg: '系统维护' }, 'failed', '系统维护'],
+  ] as Array<[string, Answer, string, string]>)('%s: the card is %s, never 点击登录 or made-up figures', async (_, a, card, reason) => {
+    h = await open({ answers: answers({ '/member/getMemberDetails': a }) })
+    expect(sel(`[data-card="${card}"]`).exists()).toBe(true)
+    expect(h.has('点击登录')).toBe(false)
+    expect(figure('预约通证').text()).toBe('--')
+    expect(sel('.me__balance-text').text()).not.toContain('0.00')
+    if (reason) expect(sel('[data-card="failed"]').text()).toContain(reason)
+  })
+
+  it('重试 on a failed card asks again and shows the member', async () => {
+    h = await open({ answers: answers({ '/member/getMemberDetails': ['fail', me()] }) })
+    const asked = h.sent('/member/getMemberDetails').length
+    await h.tapSel('.me__retry')
+    expect(h.sent('/member/getMemberDetails')).toHaveLength(asked + 1)
+    expect(sel('[data-card="name"]').text()).toContain('甲')
+    expect(figure('预约通证').text()).toBe('36')
   })
 })

@@ -143,3 +143,18 @@ describe('real-name identification', () => {
     expect(post).toHaveBeenCalledTimes(1)
   })
 })
+
+describe('identification state line', () => {
+  const member = (real_status: unknown) => ({ code: 1, msg: '', data: { member_id: 1, real_status } })
+  it.each([
+    ['a verified member', member(2), '已实名认证', false],
+    ['a verified member (text 2)', member('2'), '已实名认证', false],
+    ['a member not verified', member(0), '未实名认证', true],
+    ['details lost', 'fail' as const, '实名状态未知', true],
+    ['details not come yet', 'never' as const, '查询实名状态…', true],
+  ])('%s reads %s; the form shown %s', async (_, answer, line, form) => {
+    h = await openApp({ path: '/pages/personal/identify', token: 'T1', answers: { '/member/getMemberDetails': answer } })
+    expect(h.wrapper.find('[data-state]').text()).toBe(line)
+    expect(h.has('立即认证')).toBe(form)
+  })
+})

@@ -136,3 +136,32 @@ describe('payment-password pad', () => {
     expect(h.sent('/member/verificationPayPassword')).toHaveLength(1)
   })
 })
+
+describe('payment-password pad by keyboard', () => {
+  const input = () => h.wrapper.find('.pay-password__input')
+  const marked = () => h.wrapper.findAll('.pay-password__cell--on').length
+
+  it('opens with typing going into the digits, every time; the marked box follows that focus', async () => {
+    await open('', { '/member/getIsPayPassword': HAS_PWD, '/member/verificationPayPassword': { code: 0, msg: '交易密码错误' } })
+    expect(document.activeElement).toBe(input().element)
+    expect(marked()).toBe(1)
+    ;(input().element as HTMLInputElement).blur()
+    await h.settle()
+    // a box that looks ready takes the typing: with the focus gone none is marked
+    expect(marked()).toBe(0)
+    // the dimmed background closes the pad once it has been open a moment
+    await h.advance(1000)
+    await h.tapSel('.van-overlay', { anywhere: true })
+    await h.tap('去付款')
+    expect(document.activeElement).toBe(input().element)
+  })
+
+  it('Enter in the digits confirms as 确认 does', async () => {
+    await open('', { '/member/getIsPayPassword': HAS_PWD, '/member/verificationPayPassword': { code: 1, msg: '' } })
+    await digits('123456')
+    await input().trigger('keydown', { key: 'Enter' })
+    await h.settle()
+    expect(h.sent('/member/verificationPayPassword').map((r) => r.data)).toEqual([{ pwd: '123456' }])
+    expect(h.sent('/probe/pay')).toHaveLength(1)
+  })
+})

@@ -21,13 +21,21 @@ async function open(answers: Record<string, unknown> = {}): Promise<void> {
 }
 
 describe('transaction password page', () => {
-  it('the boxes open and close the keypad; a seventh digit is ignored', async () => {
+  it('the boxes open and close the keypad; the sixth digit puts it away; a seventh is ignored', async () => {
     await open({ '/member/editMember': { code: 0, msg: 'x' } })
     expect(h.has('重置')).toBe(true)
-    await type('1234567')
-    expect(dots()).toBe('●|●|●|●|●|●')
+    await type('12345')
     await h.tapSel('.setpwd__boxes')
     expect(h.has('删除')).toBe(false)
+    await h.tapSel('.setpwd__boxes')
+    await type('6')
+    // out of the way of 确认
+    expect(h.has('删除')).toBe(false)
+    expect(h.wrapper.find('.setpwd__mask').exists()).toBe(false)
+    await h.tapSel('.setpwd__boxes')
+    await type('7')
+    expect(dots()).toBe('●|●|●|●|●|●')
+    await h.tapSel('.setpwd__boxes')
     await h.tap('确认')
     expect(h.sent('/member/editMember').map((r) => r.data)).toEqual([{ pay_password: '123456' }])
   })
@@ -38,6 +46,7 @@ describe('transaction password page', () => {
     await h.tap('确认')
     expect(h.toasts()).toEqual(['交易密码过于简单'])
     expect(dots()).toBe('●|●|●|●|●|●')
+    await h.tapSel('.setpwd__boxes')
     await key('删除')
     await type('9')
     await h.advance(1000)
@@ -73,5 +82,17 @@ describe('transaction password page', () => {
     expect(h.top().path).toBe('pages/personal/setpwd')
     expect(h.toasts()).toEqual([])
     expect(dots()).toBe('●|●|●|||')
+  })
+})
+
+describe('transaction password page by keyboard', () => {
+  it('digits typed on the boxes go in, Backspace takes one back, other keys do nothing, Enter confirms', async () => {
+    await open({ '/member/editMember': { code: 1, msg: '设置成功' } })
+    const boxes = h.wrapper.find('.setpwd__boxes')
+    for (const key of ['1', '2', 'a', '3', 'Backspace', '4', ' ', '5', '6', '7', '8']) await boxes.trigger('keydown', { key })
+    expect(dots()).toBe('●|●|●|●|●|●')
+    await boxes.trigger('keydown', { key: 'Enter' })
+    await h.settle()
+    expect(h.sent('/member/editMember').map((r) => r.data)).toEqual([{ pay_password: '124567' }])
   })
 })

@@ -28,7 +28,7 @@ describe('reputation page', () => {
     })
     expect(h.text()).toContain('我的信誉指标5200.00')
     expect(h.sent('/member/creditLogList')[0].data).toEqual({ page: 1, page_size: 15 })
-    expect(amounts()).toEqual([['20', true], ['+20', false], null, null])
+    expect(amounts()).toEqual([['-20', true], ['+20', false], null, null])
   })
 
   it.each([

@@ -15,19 +15,21 @@ const LISTS = [
 ] as const
 
 describe('list placeholder until the first answer', () => {
-  const cases: Array<[string, Answer, boolean, boolean]> = [
-    ['no answer yet', 'never', true, false],
-    ['an empty answer', { code: 1, msg: '', data: { data: [], list: [], last_page: 1 } }, false, true],
-    ['a lost answer', 'fail', false, true],
-    ['a refusal', { code: 0, msg: '失败' }, false, true],
-    ['an answer that is not JSON', { raw: '<html>' }, false, true],
+  const failed = () => h.wrapper.find('[data-record-failed]').exists()
+  const cases: Array<[string, Answer, boolean, boolean, boolean]> = [
+    ['no answer yet', 'never', true, false, false],
+    ['an empty answer', { code: 1, msg: '', data: { data: [], list: [], last_page: 1 } }, false, true, false],
+    ['a lost answer', 'fail', false, false, true],
+    ['a refusal', { code: 0, msg: '失败' }, false, false, true],
+    ['an answer that is not JSON', { raw: '<html>' }, false, false, true],
   ]
   describe.each(LISTS)('%s', (page, path) => {
-    it.each(cases)('%s: skeleton %s, empty picture %s', async (_, answer, showsSkeleton, showsPicture) => {
+    it.each(cases)('%s: skeleton %s, empty picture %s, failure %s', async (_, answer, showsSkeleton, showsPicture, showsFailure) => {
       h = await openApp({ path: page, token: 'T', answers: { [path]: answer } })
       expect(h.sent(path).length).toBeGreaterThan(0)
       expect(skeleton()).toBe(showsSkeleton)
       expect(picture()).toBe(showsPicture)
+      expect(failed()).toBe(showsFailure)
     })
   })
 
@@ -47,7 +49,7 @@ describe('detail placeholder until the first answer', () => {
   const recordSkeleton = () => h.wrapper.find('[data-record-skeleton]').exists()
   const failedShown = () => h.wrapper.find('[data-record-failed]').exists()
   const DETAILS = [
-    ['/pages/classify/goodsdet?id=8', '/goods/getDetails', false],
+    ['/pages/classify/goodsdet?id=8', '/goods/getDetails', true],
     ['/pages/classify/orderdetail?order_id=1&status=completed', '/order/detail', true],
   ] as const
   describe.each(DETAILS)('%s', (page, path, saysFailure) => {

@@ -49,10 +49,10 @@ describe('record types', () => {
     expect(emptyShown()).toBe(false)
   })
 
-  it.each([[''], ['?type=7'], ['?type=0'], ['?type=abc'], ['?type=1.5']])('%s shows no header text, asks nothing and shows the empty picture', async (q) => {
+  it.each([[''], ['?type=7'], ['?type=0'], ['?type=abc'], ['?type=1.5']])('%s shows the page\'s own title, asks nothing and shows the empty picture', async (q) => {
     await open(q, {})
     expect(h.requests).toEqual([])
-    expect(heading()).toBe('')
+    expect(heading()).toBe('交易记录')
     expect(emptyShown()).toBe(true)
   })
 })

@@ -20,21 +20,21 @@ function until(before: Fixed, after: Fixed): { answer: Answer; turn: () => void 
 }
 
 // Lists a page asks for itself, or through the shared list pieces: page, endpoint, an empty answer,
-// and what a failed answer leaves (the empty picture, or the failure line of a goods grid).
-const LISTS: Array<[string, string, Answer, 'picture' | 'failed']> = [
-  ['/pages/loot/saleorder', '/order/getList', ok({ list: [] }), 'picture'],
-  ['/pages/loot/billorder', '/order/getList', ok({ list: [] }), 'picture'],
-  ['/pages/classify/lootorder', '/order/getList', ok({ list: [] }), 'picture'],
-  ['/pages/space/make?param1=1', '/space/getAppointmentOrder', ok({ list: [], appointment: 0, no_appointment: 0 }), 'picture'],
-  ['/pages/index/msglist', '/notice/getNotice', ok([]), 'picture'],
-  ['/pages/welfare/friends', '/team/memberList', ok([]), 'picture'],
-  ['/pages/personal/team', '/member/getMyIndirection', ok([]), 'picture'],
-  ['/pages/loot/listProduct?specialarea_type=1', '/loot/getCategoryGoodsList', ok({ list: [], total_page: 1 }), 'picture'],
-  ['/pages/space/transfer', '/space/getTransferList', ok([]), 'picture'],
-  ['/pages/space/viplist?space_id=1', '/space/getMemberList', ok([]), 'picture'],
-  ['/pages/welfare/order', '/team/orderDetail', ok([]), 'picture'],
-  ['/pages/welfare/moneys', '/team/capitalDetail', ok([]), 'picture'],
-  ['/pages/shopcart/shopcart', '/cart/lists', ok({ goods_list: [], order_total_num: 0 }), 'picture'],
+// and what a failed answer leaves: the reason with 重试, never the empty picture.
+const LISTS: Array<[string, string, Answer, 'failed']> = [
+  ['/pages/loot/saleorder', '/order/getList', ok({ list: [] }), 'failed'],
+  ['/pages/loot/billorder', '/order/getList', ok({ list: [] }), 'failed'],
+  ['/pages/classify/lootorder', '/order/getList', ok({ list: [] }), 'failed'],
+  ['/pages/space/make?param1=1', '/space/getAppointmentOrder', ok({ list: [], appointment: 0, no_appointment: 0 }), 'failed'],
+  ['/pages/index/msglist', '/notice/getNotice', ok([]), 'failed'],
+  ['/pages/welfare/friends', '/team/memberList', ok([]), 'failed'],
+  ['/pages/personal/team', '/member/getMyIndirection', ok([]), 'failed'],
+  ['/pages/loot/listProduct?specialarea_type=1', '/loot/getCategoryGoodsList', ok({ list: [], total_page: 1 }), 'failed'],
+  ['/pages/space/transfer', '/space/getTransferList', ok([]), 'failed'],
+  ['/pages/space/viplist?space_id=1', '/space/getMemberList', ok([]), 'failed'],
+  ['/pages/welfare/order', '/team/orderDetail', ok([]), 'failed'],
+  ['/pages/welfare/moneys', '/team/capitalDetail', ok([]), 'failed'],
+  ['/pages/shopcart/shopcart', '/cart/lists', ok({ goods_list: [], order_total_num: 0 }), 'failed'],
   ['/pages/index/searchHistory?goods_name=x', '/goods/searchShop', ok({ data: [], last_page: 1 }), 'failed'],
 ]
 
@@ -64,6 +64,26 @@ describe.each(LISTS)('list of %s', (page, path, empty, failsWith) => {
     h = await open(a)
     expect(has(LIST_SKELETON)).toBe(false)
     expect(has(failed && failsWith === 'failed' ? FAILED : PICTURE)).toBe(true)
+    expect(has(failed ? PICTURE : FAILED)).toBe(false)
+  })
+
+  it('重试 under a failed list asks again: the skeleton until the answer, the empty picture after an empty one', async () => {
+    const a = until('fail', 'never')
+    h = await open(a.answer)
+    expect(h.text()).toContain('网络异常，请稍后再试')
+    const asked = h.sent(path).length
+    a.turn()
+    await h.tap('重试')
+    expect(h.sent(path).length).toBeGreaterThan(asked)
+    expect(has(FAILED)).toBe(false)
+    expect(has(LIST_SKELETON)).toBe(true)
+    h.close()
+    const b = until('fail', empty as Fixed)
+    h = await open(b.answer)
+    b.turn()
+    await h.tap('重试')
+    expect(has(PICTURE)).toBe(true)
+    expect(has(FAILED)).toBe(false)
   })
 })
 
@@ -83,9 +103,11 @@ describe.each(OWN_PICTURES)('list of %s', (page, path, empty, picture) => {
     expect(has(picture)).toBe(pictured)
   })
 
-  it('a lost answer leaves no skeleton', async () => {
+  it('a lost answer leaves no skeleton and says so, instead of the picture', async () => {
     h = await openApp({ path: page, token: 'T', answers: { [path]: 'fail' } })
     expect(has(LIST_SKELETON)).toBe(false)
+    expect(has(FAILED)).toBe(true)
+    expect(has(picture)).toBe(false)
   })
 })
 
@@ -116,11 +138,13 @@ describe('a list emptied for another tab waits for that tab', () => {
     ['categories not come yet', { '/goods/getCategoryAll': 'never' }, true],
     ['goods not come yet', { '/goods/getCategoryAll': CATEGORIES, '/goods/getCategoryGoodsList': 'never' }, true],
     ['no goods', { '/goods/getCategoryAll': CATEGORIES, '/goods/getCategoryGoodsList': ok({ data: [], last_page: 1 }) }, false],
-    ['categories refused', { '/goods/getCategoryAll': { code: 0, msg: '' } }, false],
-  ] as Array<[string, Record<string, Answer>, boolean]>)('catalogue, %s: skeleton while the goods wait, the picture after', async (_, answers, waiting) => {
+    ['categories refused', { '/goods/getCategoryAll': { code: 0, msg: '' } }, false, true],
+    ['categories lost', { '/goods/getCategoryAll': 'fail' }, false, true],
+  ] as Array<[string, Record<string, Answer>, boolean, boolean?]>)('catalogue, %s: skeleton while the goods wait, the picture or the failure after', async (_, answers, waiting, failed = false) => {
     h = await openApp({ path: '/pages/classify/classify', answers })
     expect(has(LIST_SKELETON)).toBe(waiting)
-    expect(has(PICTURE)).toBe(!waiting)
+    expect(has(PICTURE)).toBe(!waiting && !failed)
+    expect(has(FAILED)).toBe(failed)
   })
 
   it('a goods grid that failed asks again on 重试, with the skeleton until the answer, then the rows', async () => {

@@ -266,11 +266,15 @@ describe('points details and order overview', () => {
     expect(document.querySelectorAll('.worder__row')).toHaveLength(2)
   })
 
-  it('an empty or bad first page shows the empty picture', async () => {
-    for (const a of [{ code: 1, msg: '', data: [] }, { raw: '<html>' }, { code: 1, msg: '', data: { x: 1 } }] as Answer[]) {
+  it('an empty or unreadable first page shows the empty picture, one not come the failure', async () => {
+    for (const [a, shown] of [
+      [{ code: 1, msg: '', data: [] }, '.empty-list'],
+      [{ raw: '<html>' }, '.record-failed'],
+      [{ code: 1, msg: '', data: { x: 1 } }, '.empty-list'],
+    ] as Array<[Answer, string]>) {
       h = await openApp({ path: '/pages/welfare/order', token: 'T1', answers: { '/team/orderDetail': a } })
       await h.settle()
-      expect(document.querySelector('[data-page="pages/welfare/order"] .empty-list')).not.toBeNull()
+      expect(document.querySelector(`[data-page="pages/welfare/order"] ${shown}`)).not.toBeNull()
       h.close()
     }
   })

@@ -103,15 +103,33 @@ describe('space tab', () => {
 
   it.each([
     ['signed out', { code: -500, msg: '请先登录' } as Answer, ''],
-    ['not JSON', { raw: '<html>' } as Answer, 'T1'],
-    ['lost', 'fail' as Answer, 'T1'],
-    ['no record', { code: 1, msg: '', data: null } as Answer, 'T1'],
+    ['a session the server ended', { code: -500, msg: '请先登录' } as Answer, 'T1'],
   ])('%s: the picture stands in and opens the login modal', async (_, answer, token) => {
     await openTab({ '/team/getTeamInfo': answer }, token)
     expect(h.has('有效用户')).toBe(false)
     expect(document.querySelector('.login-modal')).toBeNull()
     await h.tapSel('.welfare__signin')
     expect(document.querySelector('.login-modal')).not.toBeNull()
+  })
+
+  // a member with a session is never shown the signed-out picture
+  it.each([
+    ['not JSON', { raw: '<html>' } as Answer, '网络异常，请稍后再试'],
+    ['lost', 'fail' as Answer, '网络异常，请稍后再试'],
+    ['no record', { code: 1, msg: '', data: null } as Answer, '加载失败，请稍后再试'],
+    ['not come yet', 'never' as Answer, ''],
+  ])('%s with a session: loading or the reason, not the signed-out picture', async (_, answer, reason) => {
+    await openTab({ '/team/getTeamInfo': answer }, 'T1')
+    const page = '[data-page="pages/welfare/welfare"]'
+    expect(document.querySelector(`${page} .welfare__signin`)).toBeNull()
+    if (reason) expect(document.querySelector(`${page} [data-record-failed]`)?.textContent).toContain(reason)
+    else expect(document.querySelector(`${page} [data-record-skeleton]`)).not.toBeNull()
+  })
+
+  it('重试 on a failed space asks again and shows it', async () => {
+    await openTab({ '/team/getTeamInfo': ['fail', teamInfo([card(20)])] }, 'T1')
+    await h.tap('重试')
+    expect(h.has('会员20(直推)')).toBe(true)
   })
 
   it('a lost answer leaves the menu open and the record as it was; the next choice still works', async () => {
@@ -193,13 +211,13 @@ describe('space members', () => {
   })
 
   it.each([
-    ['-500 opens the login modal', { code: -500, msg: '请先登录' } as Answer, true],
-    ['an empty list shows the empty picture', { code: 1, msg: '', data: [] } as Answer, false],
-    ['a lost answer', 'fail' as Answer, false],
-  ])('%s', async (_, answer, login) => {
+    ['-500 opens the login modal and says why there is no list', { code: -500, msg: '请先登录' } as Answer, true, '.record-failed'],
+    ['an empty list shows the empty picture', { code: 1, msg: '', data: [] } as Answer, false, '.empty-list'],
+    ['a lost answer says so', 'fail' as Answer, false, '.record-failed'],
+  ])('%s', async (_, answer, login, shown) => {
     h = await openApp({ path: '/pages/personal/team', token: 'T1', answers: { '/member/getMyIndirection': answer } })
     await h.settle()
-    expect(document.querySelector('[data-page="pages/personal/team"] .empty-list')).not.toBeNull()
+    expect(document.querySelector(`[data-page="pages/personal/team"] ${shown}`)).not.toBeNull()
     expect(document.querySelector('.login-modal') !== null).toBe(login)
   })
 })

@@ -26,7 +26,8 @@ describe('session reservations', () => {
     ['1', '书画专场预约'],
     ['2', '翡翠专场预约'],
     ['3', '宝石专场预约'],
-    ['7', ''],
+    // a session without a name of its own still says what the page is
+    ['7', '专场预约'],
   ])('session %s reads %j and asks its orders of the day', async (p1, title) => {
     await open(`param1=${p1}&param2=2024-05-01`)
     expect(document.querySelector('.page-header, header')?.textContent?.trim() ?? '').toBe(title)
@@ -94,6 +95,7 @@ describe('session reservations', () => {
     expect(h.has('已预约（0）')).toBe(true)
     h.close()
     await open('param1=1&param2=2024-05-01', { '/space/getAppointmentOrder': { raw: '<html>' } })
-    expect(h.has('暂无数据')).toBe(true)
+    expect(h.has('暂无数据')).toBe(false)
+    expect(h.has('网络异常，请稍后再试')).toBe(true)
   })
 })

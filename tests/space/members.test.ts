@@ -42,9 +42,11 @@ describe('member list', () => {
     expect(document.querySelectorAll('[data-member]')).toHaveLength(1)
   })
 
-  it('shows the empty picture when the list fails', async () => {
+  it('says the list failed, with 重试, instead of the empty picture', async () => {
     await open('/pages/space/viplist?space_id=101', { '/space/getMemberList': { raw: 'oops' } })
-    expect(h.has('暂无数据')).toBe(true)
+    expect(h.has('暂无数据')).toBe(false)
+    expect(h.has('网络异常，请稍后再试')).toBe(true)
+    expect(h.has('重试')).toBe(true)
     expect(h.toasts()).toEqual([])
   })
 })
@@ -89,10 +91,13 @@ describe('reservation switch', () => {
   it('starts empty, shows the found member, and a later query sets the switch from that member', async () => {
     await open('/pages/space/memberyy', { '/search/getMember': [found(1), found('0')] })
     expect(h.has('查询结果')).toBe(false)
+    // before a query the page says what it is for; the result takes its place
+    expect(h.wrapper.find('[data-hint]').text()).toBe('输入空间用户的账号，可开关其预约，并看到近三日的预约')
     await h.input('.yy__input', '13800000002')
     await h.tap('查询')
     expect(h.sent('/search/getMember')[0]?.data).toEqual({ phone: '13800000002', type: 2 })
     for (const t of ['查询结果', '会员2', '预约功能', '近三日预约记录', '上午专场预约']) expect(h.has(t), t).toBe(true)
+    expect(h.wrapper.find('[data-hint]').exists()).toBe(false)
     expect(sw().props('modelValue')).toBe(true)
     await h.tap('查询')
     expect(sw().props('modelValue')).toBe(false)

@@ -165,3 +165,29 @@ describe('space order transfers', () => {
     expect(cards()[0].text()).toContain('转出时间:')
   })
 })
+
+describe('space order management reads finished', () => {
+  const card = (i: number) => h.wrapper.findAll('[data-card]')[i]
+  it('days not chosen read 不限; a party not there reads 暂无; a phone stays whole', async () => {
+    const bought = { ...order(2, '确认收款'), buy_member: { member_name: '乙', member_phone: '13800000002' } }
+    h = await openApp({ path: '/pages/space/spacemanage', token: 'T1', answers: { '/space/getOrderList': page([order(1, '出售中'), bought]) } })
+    expect(h.wrapper.find('[data-day="start"]').text()).toBe('开始时间：不限')
+    expect(h.wrapper.find('[data-day="end"]').text()).toBe('结束时间：不限')
+    const lines = (i: number) => card(i).findAll('.party-line').map((l) => l.text().replace(/\s/g, ''))
+    expect(lines(0)).toEqual(['持有人甲(138)', '买家暂无'])
+    expect(lines(1)).toEqual(['持有人甲(138)', '买家乙(13800000002)'])
+    expect(card(1).findAll('.party-line__phone').map((p) => p.text())).toEqual(['(138)', '(13800000002)'])
+  })
+
+  it.each([
+    // buttons, grid columns ('' = one right-aligned row)
+    ['an order on sale with its split', order(1, '出售中', 1), 5, '3'],
+    ['a reported order', order(2, '卖家举报中'), 2, ''],
+  ] as const)('%s: %i buttons stand in rows without one alone', async (_, o, n, cols) => {
+    h = await openApp({ path: '/pages/space/spacemanage', token: 'T1', answers: { '/space/getOrderList': page([o]) } })
+    const ops = card(0).find('.sm__ops')
+    expect(ops.findAll('.sm__op')).toHaveLength(n)
+    expect(ops.classes('sm__ops--grid')).toBe(cols !== '')
+    if (cols) expect((ops.element as HTMLElement).style.getPropertyValue('--ops')).toBe(cols)
+  })
+})

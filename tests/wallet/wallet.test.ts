@@ -290,7 +290,7 @@ describe('wallet withdrawal', () => {
     expect(field('price').value).toBe('100.50')
     await h.advance(1000)
     await h.input('input[name=code]', '000000')
-    await h.tap('提现')
+    await h.tapSel('.tx__btn')
     expect(h.toasts()).toEqual(['验证码错误'])
     expect(h.has('验证码')).toBe(true)
     await h.advance(1000)

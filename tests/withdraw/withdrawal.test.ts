@@ -164,3 +164,24 @@ describe('withdrawal page', () => {
     expect(vi.getTimerCount()).toBe(0)
   })
 })
+
+describe('withdrawal page before its figures', () => {
+  const page = '[data-page="pages/personal/Withdrawal"]'
+  it.each([
+    ['not come yet', 'never' as const, '[data-record-skeleton]', ''],
+    ['lost', 'fail' as const, '[data-record-failed]', '网络异常，请稍后再试'],
+    ['refused', { code: 0, msg: '系统维护' }, '[data-record-failed]', '系统维护'],
+  ])('%s: a placeholder or the reason, never a bare header', async (_, answer, shown, reason) => {
+    await open('?type=1', { '/member/getMemberDetails': answer })
+    const el = h.wrapper.find(`${page} ${shown}`)
+    expect(el.exists()).toBe(true)
+    if (reason) expect(el.text()).toContain(reason)
+  })
+
+  it('重试 asks again and shows the form', async () => {
+    await open('?type=1', { '/member/getMemberDetails': ['fail', DETAILS] })
+    await h.tap('重试')
+    expect(h.has('提现规则')).toBe(true)
+    expect(h.wrapper.find(`${page} [data-record-failed]`).exists()).toBe(false)
+  })
+})
