@@ -32,13 +32,10 @@ export interface Envelope {
   data?: unknown
   [extra: string]: unknown
 }
-/** An answer: an envelope, a raw body text, a lost answer ('never' or 'fail'), or a function of the request. */
-export type Answer =
-  | Envelope
-  | { raw: string; status?: number }
-  | 'never'
-  | 'fail'
-  | ((req: RecordedRequest) => Envelope | { raw: string; status?: number } | 'never' | 'fail')
+type Reply = Envelope | { raw: string; status?: number } | 'never' | 'fail'
+/** An answer: an envelope, a raw body text, a lost answer ('never' or 'fail'), one that comes when the test
+ * resolves it (a promise), or a function of the request. */
+export type Answer = Reply | Promise<Reply> | ((req: RecordedRequest) => Reply | Promise<Reply>)
 
 export interface OpenOptions {
   /** Page to open, e.g. "/pages/login/login?x=1" */
@@ -138,7 +135,7 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
       a = list[Math.min(i, list.length - 1)]
       used.set(path, i + 1)
     }
-    const res = typeof a === 'function' ? a(rec) : a
+    const res = await (typeof a === 'function' ? a(rec) : a)
     if (res === 'never') return new Promise(() => {})
     if (res === 'fail') throw new TypeError('network')
     if ('raw' in res && typeof res.raw === 'string') return { status: typeof res.status === 'number' ? res.status : 200, text: res.raw }
@@ -162,7 +159,8 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
     if (!top() || top()!.loaded) return
     await vi.waitFor(() => {
       if (top() && !top()!.loaded) throw new Error(`page ${top()!.path} did not load`)
-    }, { timeout: 10000, interval: 5 })
+    // a bound, not a wait: the first import of a page and its components took over 10 s at a load of 100
+    }, { timeout: 45000, interval: 5 })
     await settle()
   }
   await settle()
