@@ -1,11 +1,11 @@
 // Staying current: a member on the running build meets a newer build put on the server, downloads its
 // web bundle with the progress shown, and the app restarts into it. The next build is made once per run,
 // the current demo build with a higher version.
-import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { buildAsShipped } from './build'
 import { topPage, useDemo, type Phone } from './harness'
 
 const current = (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version
@@ -17,10 +17,7 @@ const nextBuild = join(dir, 'next')
 // the server's folder starts as the build the member runs; before useDemo, so it exists when the server starts
 beforeAll(() => {
   cpSync(resolve('dist-demo'), served, { recursive: true })
-  execFileSync('npx', ['vite', 'build', '--mode', 'demo', '--outDir', nextBuild, '--emptyOutDir', '--logLevel', 'warn'], {
-    env: { ...process.env, APP_VERSION: next },
-    stdio: 'inherit',
-  })
+  buildAsShipped(['--mode', 'demo', '--outDir', nextBuild, '--emptyOutDir'], { APP_VERSION: next })
 }, 180_000)
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
