@@ -8,6 +8,14 @@ import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServerApp, type ServerApp, type ServerOptions } from '../server/app'
+import { contractMessage, contractWatch } from '../server/contractCheck'
+
+// What the client sends and what the demo answers, held to the contract on every road.
+const contract = contractWatch({ requests: true })
+afterEach(() => {
+  const faults = contract.take()
+  if (faults.length) throw new Error(contractMessage(faults))
+})
 
 export const UA = {
   android:
@@ -40,7 +48,7 @@ export interface Demo {
 /** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo). */
 export async function startDemo(over: Partial<ServerOptions> = {}): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
+  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, inspect: contract.inspect, ...over })
   const server: ServerType = await new Promise((ok) => {
     const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
   })
