@@ -8,6 +8,7 @@ import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServerApp, type ServerApp, type ServerOptions } from '../server/app'
+import { serveHttp2, type Certificate } from '../server/http2'
 import { contractMessage, contractWatch } from '../server/contractCheck'
 
 // What the client sends and what the demo answers, held to the contract on every road.
@@ -45,16 +46,18 @@ export interface Demo {
   stop(): Promise<void>
 }
 
-/** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo). */
-export async function startDemo(over: Partial<ServerOptions> = {}): Promise<Demo> {
+/** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo);
+ * over HTTP/2 with TLS when given a certificate. */
+export async function startDemo(over: Partial<ServerOptions> = {}, tls?: Certificate): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
   const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, inspect: contract.inspect, ...over })
+  const listen = { port: 0, hostname: '127.0.0.1' }
   const server: ServerType = await new Promise((ok) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
+    const s = tls ? serveHttp2(app.fetch, listen, tls, () => ok(s)) : serve({ fetch: app.fetch, ...listen }, () => ok(s))
   })
   const { port } = server.address() as AddressInfo
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     app,
     stop: () =>
       new Promise<void>((ok) => {

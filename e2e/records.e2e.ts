@@ -50,8 +50,10 @@ describe('records and receiving methods', () => {
     await logIn(p, '13800000001')
     await p.open('pages/personal/record?type=1')
     const rec = topPage(p.page)
-    // ten rows do not fill the phone's screen, so the second page follows by itself
-    await expect.poll(() => rec.locator('.records__row').count()).toBe(20)
+    // ten rows do not fill the phone's screen, so the second page follows by itself; the list draws the rows
+    // near the screen and tells how many it holds
+    const held = () => rec.locator('.records__row').first().getAttribute('aria-setsize')
+    await expect.poll(held).toBe('20')
     await p.shot('records-type1')
     // a finger's scroll: the end of the page comes into reach again after each page arrives
     await p.page.mouse.move(187, 500)
@@ -64,7 +66,7 @@ describe('records and receiving methods', () => {
     }
     await expect.poll(() => rec.locator('.load-more').innerText()).toBe('没有更多数据了!')
     // 23 seeded rows, the two token withdrawals and the carried-over row that makes the list add up to the tokens held
-    expect(await rec.locator('.records__row').count()).toBe(26)
+    expect(await held()).toBe('26')
     await p.shot('records-type1-end')
 
     await p.open('pages/personal/record?type=3')
@@ -74,7 +76,7 @@ describe('records and receiving methods', () => {
     await p.shot('records-type3')
 
     await p.open('pages/personal/reputation')
-    await expect.poll(() => topPage(p.page).locator('.records__row').count()).toBe(15)
+    await expect.poll(() => topPage(p.page).locator('.records__row').first().getAttribute('aria-setsize')).toBe('15')
     await p.shot('records-reputation')
     await p.open('pages/personal/profit?ptbname=信誉券')
     await expect.poll(() => topPage(p.page).locator('.records__row').count()).toBe(10)

@@ -139,7 +139,8 @@ describe('the owner\'s orders and settings', () => {
     await console.getByRole('button', { name: '空间订单转移' }).click()
     await expect.poll(() => hash(p)).toBe('#/pages/space/transfer?space_id=101')
     const tf = topPage(p.page)
-    expect(await tf.getByRole('tab').allInnerTexts()).toEqual(['待确认', '转入记录', '转出记录'])
+    // the page's chunk may still be on its way when the address has changed
+    await expect.poll(() => tf.getByRole('tab').allInnerTexts()).toEqual(['待确认', '转入记录', '转出记录'])
     const inCard = tf.locator(`[data-card="${incoming}"]`)
     await expect.poll(() => inCard.innerText()).toContain('转移人友邻空间主(13800000003)')
     await expect.poll(() => tf.locator('[data-card]').count()).toBe(2)
