@@ -42,7 +42,12 @@ export function installNotices(el: Element | null): void {
   createApp(AppNotice, {
     offline,
     newBuild,
-    onUpdate: () => void applyUpdate(true),
+    onUpdate: () => {
+      // the library reloads only when it saw the new worker arrive itself; one found by the browser's own
+      // check before registration (a slow start) takes over without it, and the tap would do nothing
+      navigator.serviceWorker?.addEventListener('controllerchange', () => location.reload(), { once: true })
+      void applyUpdate(true)
+    },
     onLater: () => (newBuild.value = false),
   }).mount(el)
 }
