@@ -1,3 +1,4 @@
+import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import vue from 'eslint-plugin-vue'
 import vueParser from 'vue-eslint-parser'
@@ -29,12 +30,15 @@ const LAYERS = [
 ]
 
 export default [
-  { ignores: ['dist/**', 'node_modules/**', '.tmp/**'] },
+  { ignores: ['dist/**', 'dist-*/**', 'node_modules/**', '.tmp/**'] },
+  js.configs.recommended,
   ...tseslint.configs.recommended,
   ...vue.configs['flat/essential'],
   {
     files: ['**/*.vue'],
     languageOptions: { parser: vueParser, parserOptions: { parser: tseslint.parser, sourceType: 'module', extraFileExtensions: ['.vue'] } },
+    // vue-tsc checks names in .vue files, as tsc does for .ts files (where typescript-eslint turns this off)
+    rules: { 'no-undef': 'off' },
   },
   {
     rules: {
@@ -47,4 +51,14 @@ export default [
     },
   },
   ...LAYERS,
+  {
+    // a road that sleeps passes on a quiet machine and fails on a loaded one
+    files: ['e2e/**/*.ts'],
+    rules: {
+      'no-restricted-syntax': ['error', {
+        selector: "CallExpression[callee.property.name='waitForTimeout']",
+        message: 'End-to-end roads wait for conditions, never for time: wait for what would show it (settled(), expect.poll, a locator), see docs/testing.md.',
+      }],
+    },
+  },
 ]

@@ -8,6 +8,8 @@ export default defineConfig({
     environment: 'node',
     globalSetup: ['e2e/global-setup.ts'],
     testTimeout: 60000,
+    // a stray .only would pass the run with fewer tests, whatever CI says
+    allowOnly: false,
     hookTimeout: 60000,
     // a loaded machine runs four browsers at once: give polled checks room
     expect: { poll: { timeout: 10000, interval: 50 } },

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useDemo, type Phone } from './harness'
+import { topPage, useDemo, type Phone, settled } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 
 // The back key and the ways out: what is open goes first, a deep link leads home, the root leaves.
@@ -18,7 +18,7 @@ describe('the back key', () => {
     await topPage(p.page).locator('[data-entry="邀请好友"]').click()
     const sheet = p.page.locator('[data-dialog=poster]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await p.page.waitForTimeout(350)
+    await settled(p)
     await p.page.goBack()
     await expect.poll(() => sheet.isVisible()).toBe(false)
     expect(await hash(p)).toBe('#/pages/personal/personal')
@@ -91,7 +91,7 @@ describe('platform seams', () => {
     const sheet = p.page.locator('[data-dialog=payment]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
     await expect.poll(() => p.page.getByText('充值中请勿离开').isVisible()).toBe(true)
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await p.shot('back-iap-sheet')
     const before = member().balance
     // a real tap: it fails if the loading layer lies above the sheet

@@ -2,7 +2,8 @@ import { createServer, type Server } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Frame, Page } from 'playwright-core'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, settled, topPage, type Phone } from './harness'
+import { accountSeed } from '../server/seed-account'
 
 // Requests to the host app by message, from frames of our own and from everywhere else; and the
 // session token that the wallet's web pages carry in the address.
@@ -68,11 +69,24 @@ async function send(f: Frame, data: unknown, toTop = false): Promise<void> {
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
 const token = (where: Page | Frame) => where.evaluate(() => localStorage.getItem('ss:TOKEN'))
 
-/** Runs the sending, then checks that the host app has stayed where it was. */
-async function ignored(p: Phone, sending: () => Promise<void>): Promise<void> {
+/** Counts the messages a window receives: a test that shows a message was not obeyed first waits for it
+ * to have arrived (and for what the host started on it to settle). */
+async function arrivals(where: Page | Frame): Promise<() => Promise<number>> {
+  await where.evaluate(() => {
+    const w = window as unknown as { __arrived: number }
+    w.__arrived = 0
+    addEventListener('message', () => void w.__arrived++)
+  })
+  return () => where.evaluate(() => (window as unknown as { __arrived: number }).__arrived)
+}
+
+/** Runs the sending of `count` messages to the top window, then checks that the host app has stayed where it was. */
+async function ignored(p: Phone, count: number, sending: () => Promise<void>): Promise<void> {
   const before = await hash(p)
+  const arrived = await arrivals(p.page)
   await sending()
-  await p.page.waitForTimeout(400)
+  await expect.poll(arrived).toBe(count)
+  await settled(p)
   expect(await hash(p)).toBe(before)
   // the settings page that the requests ask for was never opened, not even under another
   expect(await p.page.getByText('所属空间号').count()).toBe(0)
@@ -93,7 +107,7 @@ describe('bridge requests', () => {
     const p = await webView(h5('pages/personal/success'))
     const own = await frameAt(p.page, `${e2e.demo.url}/h5/h5.html`)
     const mine = await token(p.page)
-    await ignored(p, async () => {
+    await ignored(p, MALFORMED.length, async () => {
       for (const [, m] of MALFORMED) await send(own, m)
     })
     await send(own, msg('/pages/personal/invest?ptbname=信誉券&token=EVIL'))
@@ -102,10 +116,45 @@ describe('bridge requests', () => {
     await expect.poll(() => topPage(p.page).innerText()).toContain('信誉券充值')
   })
 
+  it('from the in-app web window: malformed ones are refused, its way back closes the window, a well-formed one is obeyed', async () => {
+    // member 1's customer service is a web address: here a page of the app itself, shown in the web window
+    const seed = accountSeed[1]
+    const was = seed.customer_link
+    seed.customer_link = h5('pages/personal/success')
+    try {
+      const p = await e2e.signedIn(1)
+      await p.open('pages/personal/personal')
+      const service = topPage(p.page).locator('[data-entry="客服"]')
+      const win = p.page.locator('.web-window')
+      const inWindow = async () => {
+        await service.click()
+        const f = await frameAt(p.page, h5('pages/personal/success'))
+        await expect.poll(() => f.evaluate(() => document.body.innerText)).toContain('回到首页')
+        return f
+      }
+      let framed = await inWindow()
+      await ignored(p, MALFORMED.length, async () => {
+        for (const [, m] of MALFORMED) await send(framed, m)
+      })
+      expect(await win.count()).toBe(1)
+
+      await send(framed, msg('', 'navigateBack'))
+      await expect.poll(() => win.count()).toBe(0)
+      expect(await hash(p)).toBe('#/pages/personal/personal')
+
+      framed = await inWindow()
+      await send(framed, msg('/pages/personal/invest?ptbname=信誉券'))
+      await expect.poll(() => hash(p)).toMatch(/^#\/pages\/personal\/invest\?ptbname=/)
+      await expect.poll(() => topPage(p.page).innerText()).toContain('信誉券充值')
+    } finally {
+      seed.customer_link = was
+    }
+  })
+
   it('from a frame of another origin that the host shows, nothing is obeyed', async () => {
     const p = await webView(`${away}/blank`)
     const other = await frameAt(p.page, away)
-    await ignored(p, async () => {
+    await ignored(p, 2, async () => {
       await send(other, msg('/pages/personal/set'))
       await send(other, msg('/pages/personal/set', 'reLaunch'))
     })
@@ -116,13 +165,13 @@ describe('bridge requests', () => {
     const p = await e2e.signedIn(1)
     await p.open(`pages/personal/add?url=${encodeURIComponent(h5('pages/personal/success'))}`)
     const stray = await frameAt(p.page, `${e2e.demo.url}/h5/h5.html`)
-    await ignored(p, () => send(stray, msg('/pages/personal/set')))
+    await ignored(p, 1, () => send(stray, msg('/pages/personal/set')))
 
     // (a third frame of the very same address would be refused as recursive: another query)
     const q = await webView(h5(`pages/personal/add?url=${encodeURIComponent(`${e2e.demo.url}/h5/h5.html?n=3#/pages/personal/success`)}`))
     const child = await frameAt(q.page, `${e2e.demo.url}/h5/h5.html`)
     const grandchild = await frameAt(q.page, `${e2e.demo.url}/h5/h5.html?n=3`, child)
-    await ignored(q, () => send(grandchild, msg('/pages/personal/set'), true))
+    await ignored(q, 1, () => send(grandchild, msg('/pages/personal/set'), true))
   })
 
   it('from a foreign parent or a foreign opener, nothing is obeyed', async () => {
@@ -130,8 +179,10 @@ describe('bridge requests', () => {
     await p.page.goto(`${away}/?src=${encodeURIComponent(h5('pages/personal/success'))}`)
     const ours = await frameAt(p.page, `${e2e.demo.url}/h5/h5.html`)
     const at = await ours.evaluate(() => location.hash)
+    const reached = await arrivals(ours)
     await p.page.evaluate((m) => window.frames[0].postMessage(m, '*'), msg('/pages/personal/set'))
-    await p.page.waitForTimeout(400)
+    await expect.poll(reached).toBe(1)
+    await settled(p)
     expect(await ours.evaluate(() => location.hash)).toBe(at)
 
     await p.page.goto(`${away}/blank`)
@@ -142,8 +193,11 @@ describe('bridge requests', () => {
     await opened.waitForLoadState('load')
     await expect.poll(() => opened.evaluate(() => document.body.innerText)).toContain('回到首页')
     const start = await opened.evaluate(() => location.hash)
+    const landed = await arrivals(opened)
     await p.page.evaluate((m) => window.open('', 'app')!.postMessage(m, '*'), msg('/pages/personal/set'))
-    await opened.waitForTimeout(400)
+    await expect.poll(landed).toBe(1)
+    // the opened window is a page of its own: its drawing has settled when a frame has passed there
+    await opened.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))))
     expect(await opened.evaluate(() => location.hash)).toBe(start)
     await opened.close()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, swipe, topPage, type Phone } from './harness'
+import { useDemo, settled, swipe, topPage, type Phone } from './harness'
 
 const e2e = useDemo()
 let p: Phone
@@ -24,9 +24,11 @@ describe('app core in Chromium', () => {
     expect(Math.abs(box.height - box.width * box.natural)).toBeLessThan(1)
     await p.shot('guide')
     // swipe to the last picture
-    for (let i = 0; i < 2; i++) {
+    const shown = () => p.page.locator('.van-swipe__indicator').evaluateAll((els) => els.findIndex((e) => e.classList.contains('van-swipe__indicator--active')))
+    for (const next of [1, 2]) {
       await swipe(p.page, { x: 340, y: 300 }, { x: 40, y: 300 })
-      await p.page.waitForTimeout(700)
+      await expect.poll(shown).toBe(next)
+      await settled(p)
     }
     await expect.poll(() => p.page.locator('.guide__btn').innerText()).toBe('立即体验')
     await p.page.locator('.guide__btn').click()

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useDemo, type Phone } from './harness'
+import { topPage, useDemo, type Phone, settled } from './harness'
 import { PAGE_ROWS } from '../src/pages'
 
 // Every page of the table opened as a link (a fresh start at its address) is left with one back:
@@ -13,7 +13,7 @@ async function oneBack(p: Phone, path: string): Promise<string> {
   const top = topPage(p.page)
   await expect.poll(() => top.getAttribute('data-page', { timeout: 2000 }).catch(() => ''), { timeout: 5000 }).toBe(path)
   // the page has loaded, and whatever it opens on load has had its moment
-  await p.page.waitForTimeout(150)
+  await settled(p)
   await p.page.goBack({ timeout: 5000 }).catch(() => null)
   let at = ''
   // settled: out of the web build, or another page of it on top

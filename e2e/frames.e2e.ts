@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useDemo, type Phone, type Platform } from './harness'
+import { topPage, useDemo, type Phone, type Platform, settled, pastTapGuard } from './harness'
 import { signForResale } from './resale-steps'
 import { hashPassword } from '../server/state'
 
@@ -64,6 +64,7 @@ describe('the web build inside the embedded web page', () => {
     const tx = topPage(p.page)
     await tx.locator('input[name=price]').fill('20')
     await tx.getByRole('button', { name: '下一步' }).click()
+    const tapped = Date.now()
     await expect.poll(() => hash(p)).toContain('#/pages/personal/money/test_lian')
     const frame = p.page.frameLocator('iframe.lian__frame')
     await frame.locator('input[name=password]').waitFor()
@@ -71,11 +72,10 @@ describe('the web build inside the embedded web page', () => {
     // straight back, nothing typed
     await p.page.goBack()
     await expect.poll(() => hash(p)).toBe('#/pages/personal/money/tixian')
-    await p.page.waitForTimeout(300)
+    await settled(p)
     expect(asked).toEqual([])
 
-    // the button ignores taps within 1000 ms of the last one
-    await p.page.waitForTimeout(1000)
+    await pastTapGuard(tapped)
     await tx.getByRole('button', { name: '下一步' }).click()
     await frame.locator('input[name=password]').fill('112233')
     await frame.getByRole('button', { name: '确定' }).click()

@@ -8,6 +8,15 @@ import { serve, type ServerType } from '@hono/node-server'
 import { afterAll, afterEach, beforeAll, expect } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServerApp, type ServerApp, type ServerOptions } from '../server/app'
+import { serveHttp2, type Certificate } from '../server/http2'
+import { contractMessage, contractWatch } from '../server/contractCheck'
+
+// What the client sends and what the demo answers, held to the contract on every road.
+const contract = contractWatch({ requests: true })
+afterEach(() => {
+  const faults = contract.take()
+  if (faults.length) throw new Error(contractMessage(faults))
+})
 
 export const UA = {
   android:
@@ -37,16 +46,18 @@ export interface Demo {
   stop(): Promise<void>
 }
 
-/** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo). */
-export async function startDemo(over: Partial<ServerOptions> = {}): Promise<Demo> {
+/** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo);
+ * over HTTP/2 with TLS when given a certificate. */
+export async function startDemo(over: Partial<ServerOptions> = {}, tls?: Certificate): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, ...over })
+  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, inspect: contract.inspect, ...over })
+  const listen = { port: 0, hostname: '127.0.0.1' }
   const server: ServerType = await new Promise((ok) => {
-    const s = serve({ fetch: app.fetch, port: 0, hostname: '127.0.0.1' }, () => ok(s))
+    const s = tls ? serveHttp2(app.fetch, listen, tls, () => ok(s)) : serve({ fetch: app.fetch, ...listen }, () => ok(s))
   })
   const { port } = server.address() as AddressInfo
   return {
-    url: `http://127.0.0.1:${port}`,
+    url: `${tls ? 'https' : 'http'}://127.0.0.1:${port}`,
     app,
     stop: () =>
       new Promise<void>((ok) => {
@@ -71,6 +82,10 @@ export interface Phone {
   page: Page
   /** Uncaught page errors and unhandled rejections seen so far. */
   errors: string[]
+  /** Requests of the page and its frames sent and not yet answered (or failed). */
+  inFlight(): number
+  /** Resolves once no request is in flight; fails after `timeout` ms naming those still out. */
+  idle(timeout?: number): Promise<void>
   /** Opens the web build at a page path ("pages/x?y=1"), or at the start with no path. */
   open(path?: string): Promise<void>
   shot(name: string): Promise<string>
@@ -97,6 +112,34 @@ export async function phone(
   const page = await context.newPage()
   const errors: string[] = []
   page.on('pageerror', (e) => errors.push(String(e.stack ?? e)))
+  const pending = new Set<import('playwright-core').Request>()
+  let idleNow: Array<() => void> = []
+  const done = (r: import('playwright-core').Request) => {
+    pending.delete(r)
+    if (pending.size === 0) for (const ok of idleNow.splice(0)) ok()
+  }
+  page.on('request', (r) => pending.add(r))
+  page.on('requestfinished', done)
+  page.on('requestfailed', done)
+  // a closed page answers nothing more
+  page.on('close', () => {
+    pending.clear()
+    for (const ok of idleNow.splice(0)) ok()
+  })
+  const idle = (timeout = 20000) =>
+    pending.size === 0
+      ? Promise.resolve()
+      : new Promise<void>((ok, fail) => {
+          const timer = setTimeout(() => {
+            idleNow = idleNow.filter((f) => f !== resolve)
+            fail(new Error(`requests still out after ${timeout} ms: ${[...pending].map((r) => r.url()).slice(0, 5).join(', ')}`))
+          }, timeout)
+          const resolve = () => {
+            clearTimeout(timer)
+            ok()
+          }
+          idleNow.push(resolve)
+        })
   await page.addInitScript(() => {
     window.addEventListener('unhandledrejection', (e) => {
       console.error('unhandledrejection: ' + String((e as PromiseRejectionEvent).reason))
@@ -109,6 +152,8 @@ export async function phone(
     context,
     page,
     errors,
+    inFlight: () => pending.size,
+    idle,
     async open(path) {
       // a new start of the app, even when only the hash differs from the current address
       if (page.url() !== 'about:blank') await page.goto('about:blank')
@@ -123,6 +168,30 @@ export async function phone(
     },
     close: () => context.close(),
   }
+}
+
+/** Waits until the phone is still: every request it sent answered, no transition or finite animation
+ * running, and a frame drawn since. Where a test shows that something did not happen, this is the wait for
+ * the answers and the drawing that would have made it happen. */
+export async function settled(p: Phone, timeout = 20000): Promise<void> {
+  // events and the page's own frames, not the test's expect: concurrent tests (the monkey) use this too
+  await p.idle(timeout)
+  await p.page.waitForFunction(
+    () => !document.getAnimations().some((a) => a.playState === 'running' && a.effect?.getComputedTiming().iterations !== Infinity),
+    undefined,
+    { polling: 'raf', timeout },
+  )
+  await p.page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => requestAnimationFrame(() => ok()))))
+}
+
+/** A guarded button ignores a second tap within this time of the one before (useThrottle). */
+export const TAP_GUARD_MS = 1000
+
+/** Waits out what is left of a button's guard after its last tap at `tappedAt` (Date.now()): the app's
+ * rule is one of time, so this is the one wait for time, counted from the tap, not a fixed pause. */
+export async function pastTapGuard(tappedAt: number): Promise<void> {
+  const left = tappedAt + TAP_GUARD_MS - Date.now()
+  if (left > 0) await new Promise((ok) => setTimeout(ok, left))
 }
 
 /** The element of the page on top of the stack. */

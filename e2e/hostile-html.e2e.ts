@@ -23,8 +23,10 @@ function canary(): void {
 
 interface Watch {
   problems: string[]
-  /** Problems seen since the last call, labelled. */
+  /** Problems seen since the last call (page errors among them), labelled. */
   take(label: string): string[]
+  /** Set when a drawing broke the page: the next one starts the app afresh. */
+  broken: boolean
 }
 
 async function watch(p: Phone, origin: string): Promise<Watch> {
@@ -53,8 +55,11 @@ async function watch(p: Phone, origin: string): Promise<Watch> {
   return {
     problems,
     take(label) {
-      return problems.splice(0).map((s) => `${label}: ${s}`)
+      // the page's own errors are told here, by payload, instead of once for the whole test
+      const errors = p.errors.splice(0).map((e) => `page error: ${e.split('\n')[0] || '(no message)'}`)
+      return [...problems.splice(0), ...errors].map((s) => `${label}: ${s}`)
     },
+    broken: false,
   }
 }
 
@@ -121,19 +126,28 @@ const PLACES: readonly Place[] = [
   },
 ]
 
-/** Draws the rich text of a place (opened anew, or by the given taps), exercises it and gives what went wrong. */
-async function draw(p: Phone, w: Watch, place: Place, html: string, label: string, reach?: () => Promise<void>): Promise<string[]> {
+/** Draws the rich text of a place (opened anew, or by the given taps), exercises it and gives what went wrong,
+ * each labelled with the payloads and the place. A payload that breaks the page is told as such, and the
+ * next drawing starts the app afresh. */
+async function draw(p: Phone, w: Watch, place: Place, html: string, payloads: string, reach?: () => Promise<void>): Promise<string[]> {
+  const label = `${payloads} in the ${place.name}`
   served = `<p>起</p>${html}<p>止</p>`
-  if (reach) await reach()
-  else await p.open(place.path)
-  await place.reveal?.(p)
-  const root = p.page.locator('.rich-text:visible').last()
-  // the end marker may be swallowed by a payload's open tag: the start marker shows the drawing is in
-  await expect.poll(() => root.innerText().catch(() => ''), { timeout: 8000 }).toContain('起')
-  await exercise(p.page)
-  const cover = await covered(p.page)
-  const seen = w.take(label)
-  return [...seen, ...cover.map((c) => `${label}: covers ${c}`)]
+  const found: string[] = []
+  try {
+    if (reach && !w.broken) await reach()
+    else await p.open(place.path)
+    w.broken = false
+    await place.reveal?.(p)
+    const root = p.page.locator('.rich-text:visible').last()
+    // the end marker may be swallowed by a payload's open tag: the start marker shows the drawing is in
+    await expect.poll(() => root.innerText().catch(() => ''), { timeout: 8000 }).toContain('起')
+    await exercise(p.page)
+    found.push(...(await covered(p.page)).map((c) => `${label}: covers ${c}`))
+  } catch (e) {
+    w.broken = true
+    found.push(`${label}: the page broke: ${(e instanceof Error ? e.message : String(e)).split('\n')[0]}`)
+  }
+  return [...w.take(label), ...found]
 }
 
 describe('hostile rich text', () => {
@@ -142,19 +156,29 @@ describe('hostile rich text', () => {
     const w = await watch(p, e2e.demo.url)
     const found: string[] = []
     // from the notice list, tapping the notice and pressing back each time
-    await p.open('pages/index/msglist')
+    const list = 'pages/index/msglist'
+    await p.open(list)
     const item = p.page.locator('.msgs__item:visible').first()
-    // a back press draws the list again only after its page transition: wait for it before pressing again,
-    // or a quick second press walks past the list
+    const atList = async () => p.page.url().startsWith(`${e2e.demo.url}/h5/h5.html`) && (await p.page.evaluate(() => location.hash)) === `#/${list}`
+    // one back press per page above the list (a payload's link may have opened one more), each once the
+    // address has moved, so that no press walks past the list however slowly it is drawn again
     const reach = async () => {
-      for (let k = 0; k < 3; k++) {
-        if (await item.isVisible()) break
+      while (!(await atList())) {
+        const from = p.page.url()
         await p.page.goBack()
-        await item.waitFor({ state: 'visible', timeout: 5000 }).catch(() => undefined)
+        await expect.poll(() => p.page.url()).not.toBe(from)
       }
       await item.click()
     }
-    for (let i = 0; i < HOSTILE_HTML.length; i++) found.push(...(await draw(p, w, PLACES[0], payload(i), `#${i}`, reach)))
+    // a drawing that broke the page starts the next one at the list, opened afresh
+    const fromList: Place = { ...PLACES[0], path: list }
+    const open = async () => {
+      if (!(await atList())) await p.open(list)
+      await item.click()
+    }
+    for (let i = 0; i < HOSTILE_HTML.length; i++) {
+      found.push(...(await draw(p, w, { ...fromList, reveal: w.broken ? open : undefined }, payload(i), `#${i}`, reach)))
+    }
     expect(found).toEqual([])
   }, 240000)
 

@@ -1,6 +1,6 @@
 // A newcomer without an inviter is asked for a code on the home page; the pop-up loads when it opens.
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Platform } from './harness'
+import { useDemo, topPage, type Platform, settled } from './harness'
 import { inviteCodeOf, mallOf } from '../server/routes/mall'
 
 const e2e = useDemo()
@@ -15,7 +15,7 @@ describe('binding an inviter from the home page', () => {
     await p.open('pages/index/index')
     const input = p.page.getByPlaceholder('请输入邀请码')
     await expect.poll(() => input.isVisible(), { timeout: 10000 }).toBe(true)
-    await p.page.waitForTimeout(400) // the fade-in
+    await settled(p)
     await input.fill('ZZ9999')
     await p.page.getByRole('button', { name: '确定', exact: true }).click()
     await expect.poll(() => p.page.getByText('邀请码不存在').isVisible()).toBe(true)
@@ -30,7 +30,7 @@ describe('binding an inviter from the home page', () => {
     // the my page asks too, and now finds the inviter
     await topPage(p.page).getByRole('button', { name: '我的' }).click()
     await expect.poll(() => topPage(p.page).innerText()).toContain('我的服务')
-    await p.page.waitForTimeout(600)
+    await settled(p)
     expect(await p.page.getByPlaceholder('请输入邀请码').isVisible()).toBe(false)
     await p.close()
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { CDPSession, Page } from 'playwright-core'
-import { useDemo, topPage } from './harness'
+import { useDemo, settled, topPage, type Phone } from './harness'
 
 // Opening and leaving pages must give back what they took: timers, intervals, listeners, nodes
 // and memory. Five rounds of nineteen pages each, measured at the same place after each round.
@@ -8,9 +8,10 @@ const e2e = useDemo()
 
 /** Counts the timeouts still pending and the intervals still running (all frames). */
 function countTimers(): void {
-  const w = window as unknown as { __timers: { timeouts: Set<unknown>; intervals: Set<unknown> } }
-  const timeouts = new Set<unknown>()
-  const intervals = new Set<unknown>()
+  const w = window as unknown as { __timers: { timeouts: Map<unknown, number>; intervals: Map<unknown, number> } }
+  // each timer with the time it is due (an interval: its first run)
+  const timeouts = new Map<unknown, number>()
+  const intervals = new Map<unknown, number>()
   w.__timers = { timeouts, intervals }
   type Make = (fn: TimerHandler, ms?: number, ...rest: unknown[]) => number
   type Clear = (id?: number) => void
@@ -18,15 +19,15 @@ function countTimers(): void {
   const [ct, ci] = [window.clearTimeout, window.clearInterval] as unknown as Clear[]
   const call = (fn: TimerHandler, a: unknown[]) => typeof fn === 'function' && (fn as (...x: unknown[]) => void)(...a)
   // a timeout is over once it has run; an interval only when cleared
-  const start = (ids: Set<unknown>, make: Make, once: boolean) => (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
+  const start = (ids: Map<unknown, number>, make: Make, once: boolean) => (fn: TimerHandler, ms?: number, ...rest: unknown[]) => {
     const id: number = make((...a: unknown[]) => {
       if (once) ids.delete(id)
       call(fn, a)
     }, ms, ...rest)
-    ids.add(id)
+    ids.set(id, Date.now() + (ms ?? 0))
     return id
   }
-  const stop = (ids: Set<unknown>, clear: Clear) => (id?: number) => {
+  const stop = (ids: Map<unknown, number>, clear: Clear) => (id?: number) => {
     ids.delete(id)
     clear(id)
   }
@@ -44,15 +45,24 @@ interface Round {
   heapKB: number
 }
 
-async function measure(page: Page, cdp: CDPSession): Promise<Round> {
-  // toasts and slides of the last page end
-  await page.waitForTimeout(2500)
+async function measure(p: Phone, cdp: CDPSession): Promise<Round> {
+  const page = p.page
+  // the last page's toasts and slides end: every timeout then due within a few seconds has run
+  const due = await page.evaluate(() => {
+    const w = window as unknown as { __timers: { timeouts: Map<unknown, number> } }
+    const soon = Date.now() + 5000
+    return [...w.__timers.timeouts].filter(([, at]) => at <= soon).map(([id]) => id)
+  })
+  await expect
+    .poll(() => page.evaluate((ids) => ids.filter((id) => (window as unknown as { __timers: { timeouts: Map<unknown, number> } }).__timers.timeouts.has(id)).length, due), { timeout: 20000 })
+    .toBe(0)
+  await settled(p)
   await cdp.send('HeapProfiler.collectGarbage')
   await cdp.send('HeapProfiler.collectGarbage')
   const { metrics } = await cdp.send('Performance.getMetrics')
   const m = (name: string) => metrics.find((x) => x.name === name)?.value ?? 0
   const t = await page.evaluate(() => {
-    const w = window as unknown as { __timers: { timeouts: Set<unknown>; intervals: Set<unknown> } }
+    const w = window as unknown as { __timers: { timeouts: Map<unknown, number>; intervals: Map<unknown, number> } }
     return { timeouts: w.__timers.timeouts.size, intervals: w.__timers.intervals.size }
   })
   return { ...t, listeners: m('JSEventListeners'), nodes: m('Nodes'), heapKB: Math.round(m('JSHeapUsedSize') / 1024) }
@@ -83,13 +93,17 @@ async function round(page: Page): Promise<void> {
   for (const text of FROM_MY_PAGE) await visit(page, text)
 }
 
-/** Names of the measures that grew at every step from the second round on, with their values. */
+/** Names of the measures that grew over the rounds, with their values: the lower of the last two rounds
+ * against the lower of the first two, beyond the noise allowed per round. A leak that skips a round
+ * (2, 3, 3, 3, 4) is still a leak; a figure that swings up and down (5, 6, 5, 6, 5) is not. */
 function growing(rounds: Round[], slack: Record<keyof Round, number>): string[] {
   const out: string[] = []
+  const span = rounds.length - 2
   for (const k of Object.keys(slack) as Array<keyof Round>) {
-    const later = rounds.slice(1).map((r) => r[k])
-    const steps = later.slice(1).map((v, i) => v - later[i])
-    if (steps.every((d) => d > slack[k])) out.push(`${k}: ${later.join(' → ')}`)
+    const v = rounds.map((r) => r[k])
+    const first = Math.min(v[0], v[1])
+    const last = Math.min(v[v.length - 2], v[v.length - 1])
+    if (last - first > slack[k] * span) out.push(`${k} grew by ${last - first} (allowed ${slack[k] * span}): ${v.join(' → ')}`)
   }
   return out
 }
@@ -106,7 +120,7 @@ describe('open and leave nearly a hundred pages', () => {
     const rounds: Round[] = []
     for (let r = 0; r < 5; r++) {
       await round(p.page)
-      rounds.push(await measure(p.page, cdp))
+      rounds.push(await measure(p, cdp))
     }
     console.log(rounds)
     expect(growing(rounds, { timeouts: 0, intervals: 0, listeners: 10, nodes: 50, heapKB: 300 })).toEqual([])

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, swipe, topPage, type Phone } from './harness'
+import { useDemo, logIn, swipe, topPage, type Phone, settled } from './harness'
 import { lootOf } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -93,7 +93,7 @@ describe('one snap-up from zone to resale', () => {
     await expect.poll(() => left.innerText()).toMatch(/^00:(29:[0-5]\d|30:00)$/)
     const shown = await left.innerText()
     await expect.poll(() => left.innerText()).not.toBe(shown)
-    await buyer.page.waitForTimeout(300)
+    await settled(buyer)
     const chooser = buyer.page.waitForEvent('filechooser')
     await pay.getByRole('button', { name: '上传支付凭证' }).click()
     await (await chooser).setFiles({ name: 'transfer.png', mimeType: 'image/png', buffer: PROOF })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone, settled } from './harness'
 import { signForResale } from './resale-steps'
 import { hashPassword } from '../server/state'
 
@@ -26,7 +26,7 @@ describe('snap-up orders in Chromium', () => {
       agreement: async () => {
         await expect.poll(() => p.page.getByRole('button', { name: /^我已阅读并同意/ }).innerText()).toMatch(/\(\d\)/)
         // past the pop-up's fade-in
-        await p.page.waitForTimeout(400)
+        await settled(p)
         await p.shot('lootorders-agreement')
       },
       signed: () => p.shot('lootorders-sign'),

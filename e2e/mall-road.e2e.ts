@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { cartOf, findGoods, findSku } from '../server/routes/mall'
 import { ordersOf } from '../server/routes/orders'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone, settled } from './harness'
 
 const e2e = useDemo()
 let p: Phone
@@ -17,7 +17,7 @@ describe('a member shops in the mall', () => {
     // a fresh start shows the guide; skipping it reaches the home tab
     await p.open()
     await expect.poll(() => p.page.locator('.guide__pic').count()).toBe(3)
-    await p.page.waitForTimeout(300)
+    await settled(p)
     await p.shot('road-mall-guide')
     await p.page.locator('.guide__btn').click()
     await expect.poll(hash).toBe('#/pages/index/index')
@@ -32,7 +32,7 @@ describe('a member shops in the mall', () => {
     await first.locator('.det__btn--add').click()
     await first.locator('.sheet__ok').click()
     await expect.poll(() => p.page.getByText('您还未登录').isVisible()).toBe(true)
-    await p.page.waitForTimeout(400) // the sheet slides away
+    await settled(p)
     await p.shot('road-mall-login-modal')
     await p.page.getByRole('button', { name: '去登录' }).click()
     await expect.poll(hash).toBe('#/pages/login/login')
@@ -64,7 +64,7 @@ describe('a member shops in the mall', () => {
     await expect.poll(() => det.locator('.sheet__price').innerText()).toBe('￥199.00')
     await det.locator('.van-stepper__plus').click()
     await expect.poll(() => det.locator('.van-stepper__input').inputValue()).toBe('2')
-    await p.page.waitForTimeout(300) // the sheet has slid up
+    await settled(p)
     await p.shot('road-mall-sheet')
     await det.locator('.sheet__ok').click()
     await expect.poll(() => toast().innerText()).toBe('加入购物车成功')
@@ -104,18 +104,18 @@ describe('a member shops in the mall', () => {
     await form.getByText('所在地区').click()
     const provinces = p.page.locator('.van-picker-column').first()
     await expect.poll(() => provinces.innerText()).toContain('北京市')
-    await p.page.waitForTimeout(400) // the sheet slides up
+    await settled(p)
     // a tap on an entry moves its column there; the next columns follow the chosen province and city
     const columns = p.page.locator('.van-picker-column')
     await provinces.getByText('天津市', { exact: true }).click()
     await expect.poll(() => columns.nth(2).innerText()).toContain('和平区')
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await columns.nth(2).getByText('河西区', { exact: true }).click()
-    await p.page.waitForTimeout(1100) // the column settles
+    await settled(p)
     await p.shot('road-mall-region-picker')
     await p.page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => form.locator('.form__region input').inputValue()).toBe('天津市市辖区河西区')
-    await p.page.waitForTimeout(400) // the picker slides away
+    await settled(p)
     await p.shot('road-mall-address-form')
     await form.getByRole('button', { name: '保存' }).click()
     await expect.poll(() => toast().innerText()).toBe('添加成功')
@@ -186,7 +186,7 @@ describe('a member shops in the mall', () => {
     await card.getByRole('button', { name: '删除订单' }).click()
     const dialog = p.page.locator('.app-modal')
     await expect.poll(() => dialog.innerText()).toContain('确认删除这个订单吗？')
-    await p.page.waitForTimeout(300)
+    await settled(p)
     await p.shot('road-mall-orders-delete')
     await dialog.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => toast().innerText()).toBe('删除成功')

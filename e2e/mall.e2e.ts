@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone, type Platform } from './harness'
+import { useDemo, topPage, type Phone, type Platform, settled } from './harness'
 import { mallOf } from '../server/routes/mall'
 
 const e2e = useDemo()
@@ -88,7 +88,7 @@ describe('browsing the mall in Chromium', () => {
     await p.open('pages/index/index')
     const input = p.page.getByPlaceholder('请输入邀请码')
     await expect.poll(() => input.isVisible()).toBe(true)
-    await p.page.waitForTimeout(400) // the fade-in
+    await settled(p)
     await p.shot('mall-invite')
   })
 

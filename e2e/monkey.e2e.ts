@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Route } from 'playwright-core'
-import { launch, phone, pageQueries, startDemo, topPage, type Demo, type Phone } from './harness'
+import { launch, phone, pageQueries, settled, startDemo, topPage, type Demo, type Phone } from './harness'
 import { PAGE_ROWS } from '../src/pages'
 
 // Every page of the table under broken server answers, poked by a seeded monkey. CI runs a short
@@ -90,8 +90,11 @@ const targets = (p: Phone, inputs: boolean) =>
 async function stayIn(p: Phone, reopen: () => Promise<void>): Promise<void> {
   if (p.page.url().includes('/h5/h5.html')) return
   await reopen()
-  await p.page.waitForTimeout(200)
 }
+
+/** The screen has drawn what the last action did (a frame has passed); a page leaving the web build has no frame to give. */
+const drawnOnce = (p: Phone) =>
+  p.page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok()))).catch(() => undefined)
 
 /** Seeded taps, scrolls, typing and back presses on what the screen shows. */
 async function monkey(p: Phone, rand: () => number, actions: number, reopen: () => Promise<void>): Promise<void> {
@@ -116,10 +119,11 @@ async function monkey(p: Phone, rand: () => number, actions: number, reopen: () 
       }
     } else {
       await page.goBack({ timeout: 2000 }).catch(() => undefined)
-      // the app steps further back on its own when it leaves the web build
-      await page.waitForTimeout(300)
+      // the app steps further back on its own when it leaves the web build: that leaving loads a document,
+      // whose requests settle
+      await settled(p).catch(() => undefined)
     }
-    await page.waitForTimeout(40)
+    await drawnOnce(p)
     await stayIn(p, reopen)
   }
 }
@@ -160,6 +164,9 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       // the browser's own line for a failed answer is no fault of the page
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(`console: ${m.text().slice(0, 200)}`)
     })
+    // requests the page sent so far (the final check waits until a settling asks nothing more)
+    let asked = 0
+    p.page.on('request', () => void asked++)
     // one long list per endpoint: the pages after it come as the server has them
     const long = new Set<string>()
     await p.context.route(`${demo.url}/**`, (route) => {
@@ -178,21 +185,37 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
     const t0 = Date.now()
     const tr = (step: string) => process.env.MONKEY_TRACE && console.log(`${path} ${step} ${Date.now() - t0} ms`)
     await open()
+    // a page that leaves at once (a -300 signs the member out) has nothing to settle: the monkey goes on
+    await settled(p).catch(() => undefined)
     tr('opened')
-    await p.page.waitForTimeout(fault === 'slow' ? SLOW_MS + 200 : 200)
     await monkey(p, random(seedOf(`${path} ${fault}`)), ACTIONS, open)
     tr('monkeyed')
-    // every answer in, loading over
-    await p.page.waitForTimeout(fault === 'slow' ? SLOW_MS + 400 : 400)
+    // every answer in and drawn, every slide over; a page that asked again on what it drew (the next page
+    // of a list) is waited for again, until a settling asks nothing more
     await stayIn(p, open)
+    const busy = () =>
+      p.page
+        .evaluate(() => {
+          const shows = (e: Element) => (e as HTMLElement).offsetParent !== null
+          const top = [...document.querySelectorAll('.page-scroll')].filter(shows).pop()
+          return !!top && [...top.querySelectorAll('[aria-busy="true"]')].some(shows)
+        })
+        .catch(() => false)
+    let waiting = true
+    for (;;) {
+      const before = asked
+      // 3000 rows of every list take a loaded machine long to answer and draw: slow, not stuck
+      const ok = await settled(p, fault === '3000 rows' ? 120000 : 60000).then(
+        () => true,
+        (e: unknown) => void problems.push(`never settled: ${String(e).split('\n')[0].slice(0, 200)}`),
+      )
+      waiting = await busy()
+      if (!ok || !waiting || asked === before) break
+    }
     if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
-    // a page drawing its loading placeholder is waiting for an answer: give a loaded machine time to
-    // bring it, but a placeholder that never goes is a fault of its own
-    const placeholder = topPage(p.page).locator('[aria-busy="true"]:visible')
-    // a list waiting for 3000 rows gives way only once they are drawn, which a loaded machine takes long for
-    const waits = fault === '3000 rows' ? 50 : 20
-    for (let k = 0; k < waits && (await placeholder.count().catch(() => 0)) > 0; k++) await p.page.waitForTimeout(400)
-    if ((await placeholder.count().catch(() => 0)) > 0) problems.push('loading placeholder left up')
+    // a page drawing its loading placeholder is waiting for an answer; with every answer in and drawn and
+    // nothing more asked, one still there is a fault of its own
+    if (waiting) problems.push('loading placeholder left up')
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
     // still be sliding in
     const drawn = () =>
@@ -204,18 +227,14 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
             return ['IMG', 'IFRAME', 'CANVAS', 'svg', 'INPUT', 'BUTTON'].includes(n.tagName) || [...n.childNodes].some((c) => c.nodeType === 3 && c.textContent!.trim())
           }),
           undefined,
-          // no page at all is blank too: do not wait the default half minute for one
-          { timeout: 1000 },
+          // no page at all is blank too; a page's element waits behind the drawing of 3000 rows, which took a
+          // machine at a load of 100 more than the 1 s this once allowed
+          { timeout: 15000 },
         )
         .catch(() => false)
     const overlay = () => p.page.locator('.van-dialog:visible, .van-popup:visible').count()
-    let blank = true
-    // a page drawing 3000 rows on a loaded machine is slow, not blank
-    const tries = fault === '3000 rows' ? 20 : 5
-    for (let k = 0; k < tries && blank; k++) {
-      blank = !(await drawn()) && (await overlay()) === 0
-      if (blank) await p.page.waitForTimeout(400)
-    }
+    // settled above: what the page has drawn by now is what it draws
+    const blank = !(await drawn()) && (await overlay()) === 0
     tr('checked')
     if (blank) problems.push('blank page')
     problems.push(...p.errors.map((e) => `error: ${e.split('\n')[0].slice(0, 200)}`))
@@ -258,7 +277,8 @@ describe.concurrent('pages under broken answers', () => {
         if (process.env.MONKEY_TRACE) for (const pr of o.problems) console.log(`problem ${pg} [${f}]: ${pr}`)
       }
       expect(found).toEqual([])
-    }, LONG ? 1800000 : 360000)
+    // a bound for a loaded machine, not a wait: a quiet one finishes a part in about a minute
+    }, LONG ? 1800000 : 600000)
   }
 })
 

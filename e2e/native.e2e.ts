@@ -1,8 +1,8 @@
-import { execFileSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { resolve } from 'node:path'
 import { beforeAll, describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone, settled } from './harness'
+import { buildAsShipped } from './build'
 import { lootMember, lootOf } from '../server/loot-state'
 
 // the shell's build (what npm run native:sync ships), apart from the web build in dist/
@@ -17,7 +17,7 @@ async function inShell(p: Phone): Promise<void> {
 
 describe('the app inside a native shell without native payment side', () => {
   beforeAll(() => {
-    execFileSync('npx', ['vite', 'build', '--mode', 'native', '--logLevel', 'warn', '--outDir', shellDist, '--emptyOutDir'], { stdio: 'inherit' })
+    buildAsShipped(['--mode', 'native', '--outDir', shellDist, '--emptyOutDir'])
   })
   const e2e = useDemo({ distDir: shellDist })
 
@@ -36,7 +36,7 @@ describe('the app inside a native shell without native payment side', () => {
     expect(chunks.some((c) => /\/assets\/install-[\w-]+\.js$/.test(c))).toBe(true)
     // the demo sheet of the web build is not there to approve anything
     expect(await p.page.locator('[data-dialog=payment]').isVisible()).toBe(false)
-    await p.page.waitForTimeout(800)
+    await settled(p)
     expect(lootMember(lootOf(e2e.demo.app.state), 2).balance).toBe(balance)
     expect(await p.page.evaluate(() => decodeURIComponent(location.hash))).toBe('#/pages/personal/invest?ptbname=信誉券')
   })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { findGoods, findSku } from '../server/routes/mall'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone, settled } from './harness'
 
 const e2e = useDemo()
 let p: Phone
@@ -48,7 +48,7 @@ describe('ordering in Chromium', () => {
     await page.locator('.form__detail').fill('科技园1号')
     await page.getByText('所在地区').click()
     await expect.poll(() => p.page.locator('.van-picker-column').first().innerText()).toContain('北京市')
-    await p.page.waitForTimeout(400) // the sheet slides up
+    await settled(p)
     await p.shot('orders-region-picker')
     await p.page.getByRole('button', { name: '确定' }).click()
     await expect.poll(() => page.locator('.form__region input').inputValue()).toBe('北京市市辖区东城区')

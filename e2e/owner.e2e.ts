@@ -2,7 +2,7 @@
 // pop-up, a switch he turns off stops his member, and an order goes from one space to the other,
 // proposed by one owner and accepted by the other on another phone.
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone, settled } from './harness'
 import { lootOf, orderOf } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -18,16 +18,16 @@ describe('the owner in the app', () => {
     await logIn(p, '13800000001')
     // the home page asks for the invitation state and member figures on load
     await expect.poll(() => topPage(p.page).innerText()).toContain('首页')
-    await p.page.waitForTimeout(600)
+    await settled(p)
     expect(await blocking(p)).toBe(0)
     await tab(p, '我的').click()
     await expect.poll(() => hash(p)).toBe('#/pages/personal/personal')
     await expect.poll(() => topPage(p.page).innerText()).toContain('演示会员一')
-    await p.page.waitForTimeout(600)
+    await settled(p)
     expect(await blocking(p)).toBe(0)
     await tab(p, '空间').click()
     await expect.poll(() => hash(p)).toBe('#/pages/welfare/welfare')
-    await p.page.waitForTimeout(600)
+    await settled(p)
     expect(await blocking(p)).toBe(0)
     await p.shot('owner-space-tab')
   })

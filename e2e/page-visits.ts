@@ -1,3 +1,4 @@
+import { expect } from 'vitest'
 // What every page of the page table needs to show real content: shared by the page sweeps.
 import type { Page } from 'playwright-core'
 
@@ -110,13 +111,8 @@ export async function shown(page: Page, v: Visit, timeout = 5000): Promise<boole
       ? () => page.frameLocator('iframe').locator('body').innerText({ timeout: 500 }).catch(() => '')
       : () => page.locator('.page-scroll:visible').last().innerText({ timeout: 500 }).catch(() => '')
   const want = v.frame ?? v.shows ?? /\S/
-  const deadline = Date.now() + timeout
-  while (Date.now() < deadline) {
-    const t = await text()
-    if (typeof want === 'string' ? t.includes(want) : want.test(t)) return true
-    await page.waitForTimeout(50)
-  }
-  return false
+  const has = (t: string) => (typeof want === 'string' ? t.includes(want) : want.test(t))
+  return expect.poll(async () => has(await text()), { timeout }).toBe(true).then(() => true, () => false)
 }
 
 /** Waits until the page's pictures are in and nothing slides any more (endless spinners aside), 3 s at most. */

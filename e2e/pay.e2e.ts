@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone, settled } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -25,7 +25,7 @@ describe('money coming in', () => {
     await expect.poll(() => p.page.locator('.pay-password__amount').innerText()).toBe('付款1.00元')
     await p.page.locator('.pay-password__input').fill('135790')
     // past the pop-up's fade-in
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await p.shot('pay-lingpai-pad')
     await p.page.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => member2().tokens).toBe(before.tokens + 1)
@@ -43,15 +43,16 @@ describe('money coming in', () => {
     await inv.getByRole('button', { name: '充值', exact: true }).click()
     const sheet = p.page.locator('[data-dialog=payment]')
     await expect.poll(() => sheet.isVisible()).toBe(true)
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await p.shot('pay-sheet')
     const balance = member2().balance
+    const paid = await inv.elementHandle()
     await sheet.getByRole('button', { name: '确认付款' }).click()
     await expect.poll(() => member2().balance).toBe(balance + 2000)
 
     // the Sand channel: its web page in the embedded web page, landing on the app's page
     // the paid page is replaced by a fresh one 500 ms later
-    await p.page.waitForTimeout(800)
+    await expect.poll(() => paid!.evaluate((e) => e.isConnected)).toBe(false)
     await expect.poll(() => topPage(p.page).locator('input[aria-label=充值金额]').count()).toBe(1)
     const again = topPage(p.page)
     await again.locator('input[aria-label=充值金额]').fill('30')

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { listOf, lootOf } from '../server/loot-state'
-import { useDemo, logIn, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone, settled } from './harness'
 
 const e2e = useDemo()
 
@@ -37,7 +37,7 @@ describe('my page', () => {
     // the whole sheet, down to "取消", fits on the screen once it has slid in
     const cancel = p.page.locator('.me__poster-cancel')
     await expect.poll(async () => { const b = await cancel.boundingBox(); return b ? b.y + b.height : 9999 }).toBeLessThanOrEqual(812)
-    await p.page.waitForTimeout(350)
+    await settled(p)
     await p.shot('personal-poster')
   })
 

@@ -1,9 +1,9 @@
-import { execFileSync } from 'node:child_process'
 import { cpSync, mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join, resolve } from 'node:path'
 import { afterAll, describe, expect, it } from 'vitest'
 import { useDemo, type Phone } from './harness'
+import { buildAsShipped } from './build'
 
 // The build served from a copy of its own, so that "a new build" can replace it under this demo only.
 const served = mkdtempSync(join(tmpdir(), 'pwa-dist-'))
@@ -40,11 +40,7 @@ describe('installed web app', () => {
     // a new build lands on the server: the next start finds it and asks to reload
     const next = mkdtempSync(join(tmpdir(), 'pwa-next-'))
     try {
-      execFileSync('npx', ['vite', 'build', '--logLevel', 'warn', '--outDir', next, '--emptyOutDir'], {
-        // the runner's NODE_ENV=test would make a development build
-        env: { ...process.env, NODE_ENV: 'production', BUILD_ID: 'next-build' },
-        stdio: 'inherit',
-      })
+      buildAsShipped(['--outDir', next, '--emptyOutDir'], { BUILD_ID: 'next-build' })
       cpSync(next, served, { recursive: true })
     } finally {
       rmSync(next, { recursive: true, force: true })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone, settled } from './harness'
 import { lootOf, orderOf, snapUp } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -21,7 +21,7 @@ describe('records and receiving methods', () => {
     const form = topPage(seller.page)
     await expect.poll(() => form.locator('input[name=user_name]').inputValue()).toBe('张明')
     await form.locator('input[name=card]').fill('zhangming_new')
-    await seller.page.waitForTimeout(300)
+    await settled(seller)
     const chooser = seller.page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '微信收款码' }).click()
     await (await chooser).setFiles({ name: 'qr.png', mimeType: 'image/png', buffer: QR })
@@ -50,18 +50,23 @@ describe('records and receiving methods', () => {
     await logIn(p, '13800000001')
     await p.open('pages/personal/record?type=1')
     const rec = topPage(p.page)
-    // ten rows do not fill the phone's screen, so the second page follows by itself
-    await expect.poll(() => rec.locator('.records__row').count()).toBe(20)
+    // ten rows do not fill the phone's screen, so the second page follows by itself; the list draws the rows
+    // near the screen and tells how many it holds
+    const held = () => rec.locator('.records__row').first().getAttribute('aria-setsize')
+    await expect.poll(held).toBe('20')
     await p.shot('records-type1')
     // a finger's scroll: the end of the page comes into reach again after each page arrives
     await p.page.mouse.move(187, 500)
-    for (let i = 0; i < 8 && (await rec.locator('.load-more').innerText()) !== '没有更多数据了!'; i++) {
+    const end = async () => (await rec.locator('.load-more').innerText()) === '没有更多数据了!'
+    while (!(await end())) {
+      const rows = await rec.locator('.records__row').count()
       await p.page.mouse.wheel(0, 1500)
-      await p.page.waitForTimeout(500)
+      // each scroll brings the next page (or the end): the next one waits for it
+      await expect.poll(async () => (await rec.locator('.records__row').count()) > rows || (await end())).toBe(true)
     }
     await expect.poll(() => rec.locator('.load-more').innerText()).toBe('没有更多数据了!')
     // 23 seeded rows, the two token withdrawals and the carried-over row that makes the list add up to the tokens held
-    expect(await rec.locator('.records__row').count()).toBe(26)
+    expect(await held()).toBe('26')
     await p.shot('records-type1-end')
 
     await p.open('pages/personal/record?type=3')
@@ -71,7 +76,7 @@ describe('records and receiving methods', () => {
     await p.shot('records-type3')
 
     await p.open('pages/personal/reputation')
-    await expect.poll(() => topPage(p.page).locator('.records__row').count()).toBe(15)
+    await expect.poll(() => topPage(p.page).locator('.records__row').first().getAttribute('aria-setsize')).toBe('15')
     await p.shot('records-reputation')
     await p.open('pages/personal/profit?ptbname=信誉券')
     await expect.poll(() => topPage(p.page).locator('.records__row').count()).toBe(10)

@@ -1,7 +1,7 @@
 // Shared steps of a resale road: from the resold list through the agreement and the signature,
 // up to where the face check begins.
 import { expect } from 'vitest'
-import { swipe, topPage, type Phone } from './harness'
+import { swipe, topPage, type Phone, settled } from './harness'
 
 /** Where a road may look (and take a picture) on the way. */
 export type ResaleStop = 'list' | 'resale' | 'agreement' | 'signed'
@@ -20,7 +20,7 @@ export async function signForResale(p: Phone, at: Partial<Record<ResaleStop, () 
   await at.agreement?.()
   await expect.poll(() => agree.isEnabled(), { timeout: 8000 }).toBe(true)
   // past the pop-up's fade-in
-  await p.page.waitForTimeout(400)
+  await settled(p)
   await agree.click()
   const canvas = topPage(p.page).locator('canvas')
   await expect.poll(() => canvas.isVisible()).toBe(true)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, topPage, type Phone } from './harness'
+import { useDemo, topPage, type Phone, settled } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 import { hashPassword } from '../server/state'
 import { spaceOfMember, spaceOrders } from '../server/space-state'
@@ -53,7 +53,7 @@ describe('space tab, team and transfers', () => {
     await p.shot('space-team-charge')
     await charge.getByRole('button', { name: '转账' }).click()
     await p.page.locator('.pay-password__input').last().fill('135790')
-    await p.page.waitForTimeout(300)
+    await settled(p)
     await p.shot('space-team-charge-pad')
     await p.page.getByRole('button', { name: '确认' }).last().click()
     await expect.poll(() => hash(p)).toBe('#/pages/welfare/friends')

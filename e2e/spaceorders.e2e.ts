@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { fits, useDemo, topPage, type Phone } from './harness'
+import { fits, useDemo, topPage, type Phone, settled } from './harness'
 import { lootOf, orderOf } from '../server/loot-state'
 import { spaceOf, spaceOrders, spaceZone } from '../server/space-state'
 import { spaceOrdersOf } from '../server/routes/space-orders'
@@ -89,7 +89,7 @@ describe('the owner\'s orders and settings', () => {
     await card(6006).getByRole('button', { name: '释放' }).click()
     const release = p.page.locator('.van-dialog:visible')
     await expect.poll(() => release.innerText()).toContain('是否确认释放')
-    await p.page.waitForTimeout(300)
+    await settled(p)
     await p.shot('spaceorders-release')
     await release.getByRole('button', { name: '确认' }).click()
     await expect.poll(() => toast(p).innerText()).toBe('释放成功')
@@ -139,7 +139,8 @@ describe('the owner\'s orders and settings', () => {
     await console.getByRole('button', { name: '空间订单转移' }).click()
     await expect.poll(() => hash(p)).toBe('#/pages/space/transfer?space_id=101')
     const tf = topPage(p.page)
-    expect(await tf.getByRole('tab').allInnerTexts()).toEqual(['待确认', '转入记录', '转出记录'])
+    // the page's chunk may still be on its way when the address has changed
+    await expect.poll(() => tf.getByRole('tab').allInnerTexts()).toEqual(['待确认', '转入记录', '转出记录'])
     const inCard = tf.locator(`[data-card="${incoming}"]`)
     await expect.poll(() => inCard.innerText()).toContain('转移人友邻空间主(13800000003)')
     await expect.poll(() => tf.locator('[data-card]').count()).toBe(2)
@@ -197,7 +198,7 @@ describe('the owner\'s orders and settings', () => {
     await expect.poll(() => picker.innerText()).toContain('开始时间')
     await picker.locator('.van-picker-column').nth(0).getByText('02', { exact: true }).click()
     await picker.locator('.van-picker-column').nth(1).getByText('03', { exact: true }).click()
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await p.shot('spaceorders-spacetime-picker')
     await picker.getByRole('button', { name: '确定修改' }).click()
     await expect.poll(() => st.locator('[data-line="start"]').innerText()).toContain('02:03')

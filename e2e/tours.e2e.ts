@@ -63,10 +63,11 @@ describe('tours', () => {
     await expect.poll(() => sheet.innerText()).toContain('余额充值 ￥2.50')
     for (const t of ['收款方：演示购物平台', '支付渠道：微信支付']) expect(await sheet.innerText()).toContain(t)
     expect(me.balance).toBe(before)
+    const paid = await wx.elementHandle()
     await sheet.getByRole('button', { name: '确认付款' }).click()
     await expect.poll(() => me.balance).toBe(before + 250)
     // the paid page is replaced by a fresh one
-    await p.page.waitForTimeout(800)
+    await expect.poll(() => paid!.evaluate((e) => e.isConnected)).toBe(false)
 
     const inv = topPage(p.page)
     await inv.locator('input[aria-label=充值金额]').fill('1.99')

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useDemo } from './harness'
+import { topPage, useDemo, settled } from './harness'
 
 const e2e = useDemo()
 
@@ -32,7 +32,7 @@ describe('uploads', () => {
     await p.open('pages/personal/allpayment?type=0')
     const form = topPage(p.page)
     await expect.poll(() => form.locator('input[name=user_name]').inputValue()).toBe('张明')
-    await p.page.waitForTimeout(300)
+    await settled(p)
     const chooser = p.page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '微信收款码' }).click()
     await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: photo })

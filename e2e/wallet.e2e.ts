@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { topPage, useDemo, type Phone } from './harness'
+import { topPage, useDemo, type Phone, settled, pastTapGuard } from './harness'
 
 const e2e = useDemo()
 const hash = (p: Phone) => p.page.evaluate(() => location.hash)
@@ -62,14 +62,14 @@ describe('wallet road', () => {
     await tx2.locator('input[name=price]').fill('100.5')
     await tx2.locator('input[name=pyee_name]').fill('张明')
     await tx2.getByRole('button', { name: '下一步' }).click()
+    const tapped = Date.now()
     await typeWalletPassword(p, '112233')
     const tx3 = topPage(p.page)
     await tx3.locator('input[name=code]').waitFor()
     await expect.poll(() => tx3.locator('input[name=price]').inputValue()).toBe('100.50')
     await tx3.locator('input[name=code]').fill('123456')
     await p.shot('wallet-tixian')
-    // the button ignores taps within 1000 ms of the last one
-    await p.page.waitForTimeout(1000)
+    await pastTapGuard(tapped)
     await tx3.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => hash(p)).toBe('#/pages/personal/money/money_bag')
     await expect.poll(() => topPage(p.page).locator('.bag__value').first().innerText()).toBe('￥1419.50')
@@ -79,7 +79,7 @@ describe('wallet road', () => {
     const list = topPage(p.page)
     await expect.poll(() => list.locator('.cards__card').count()).toBe(2)
     await list.locator('.cards__card').nth(1).getByRole('button', { name: '解绑' }).click()
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await p.shot('wallet-qianbao-unbind')
     await p.page.locator('.cards__pwd').click()
     await typeWalletPassword(p, '112233')
@@ -96,11 +96,11 @@ describe('wallet road', () => {
     await typeWalletPassword(p, '246810')
     const m = topPage(p.page)
     await m.getByRole('button', { name: '申请验证' }).click()
+    const asked = Date.now()
     await m.getByRole('button', { name: '确认修改' }).waitFor()
     await m.locator('input[name=verify_code]').fill('123456')
     await p.shot('wallet-change_mima')
-    // the button ignores taps within 1000 ms of the last one
-    await p.page.waitForTimeout(1000)
+    await pastTapGuard(asked)
     await m.getByRole('button', { name: '确认修改' }).click()
     await p.page.getByText('修改成功').waitFor()
   })

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage, type Phone, settled, pastTapGuard } from './harness'
 import { lootMember, lootOf } from '../server/loot-state'
 
 const e2e = useDemo()
@@ -28,6 +28,7 @@ describe('money going out', () => {
     await expect.poll(() => wd.locator('input[name=amount]').inputValue()).toBe('8632.75')
     await wd.locator('input[name=amount]').fill('99.99')
     await wd.getByRole('button', { name: '提现', exact: true }).click()
+    const tapped = Date.now()
     await expect.poll(() => p.page.getByText('单笔提现不低于100元').count()).toBeGreaterThan(0)
     expect(await wd.locator('input[name=ver_code]').inputValue()).toBe('123456')
     expect(owner().balance).toBe(863275)
@@ -35,8 +36,7 @@ describe('money going out', () => {
     await wd.locator('input[name=amount]').fill('200')
     await expect.poll(() => wd.locator('.wd__fee-sum').innerText()).toBe('￥10.00')
     await p.shot('withdraw-balance')
-    // past the button's 1000 ms guard against double taps
-    await p.page.waitForTimeout(1000)
+    await pastTapGuard(tapped)
     await wd.getByRole('button', { name: '提现', exact: true }).click()
     await expect.poll(() => owner().balance).toBe(843275)
     await expect.poll(() => wd.locator('.wd__available').innerText()).toBe('8432.75')
@@ -78,7 +78,7 @@ describe('money going out', () => {
     await p.shot('withdraw-ticket')
     await tk.getByRole('button', { name: '转换', exact: true }).click()
     await p.page.locator('.pay-password__input').fill('135790')
-    await p.page.waitForTimeout(400)
+    await settled(p)
     await p.shot('withdraw-ticket-pad')
     await p.page.getByRole('button', { name: '确认', exact: true }).click()
     await expect.poll(() => owner().tokens).toBe(26)

@@ -6,12 +6,15 @@
 //   LH_JSON=.tmp/lh npm run lighthouse (keeps each run's report and trace there: LCP phases, long tasks, chains)
 //   LH_PROFILE=1                      (adds JS samples to the trace, to see which functions a long task ran)
 //   LH_DIST=/tmp/other-dist           (measures another build, e.g. an older commit's, at the same load)
+//   LH_HTTP2=1                        (the server over HTTP/2 with TLS, a certificate made at start)
 import { execFileSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
+import { cpus, loadavg } from 'node:os'
 import lighthouse from 'lighthouse'
 import * as chromeLauncher from 'chrome-launcher'
 import puppeteer from 'puppeteer-core'
 import { chromiumPath, startDemo } from '../e2e/harness'
+import { makeCertificate } from '../server/http2'
 
 interface Target {
   name: string
@@ -35,16 +38,28 @@ interface Row {
   accessibility: number
   cls: number
   lcp: number
+  /** requests that left before the largest paint, as the trace saw them (not the simulation) */
+  before: number
 }
+
+interface NetworkItem { networkRequestTime?: number; url?: string }
+/** Requests sent before the observed largest paint: the load's own record, both from navigation start. */
+function requestsBeforeLcp(items: NetworkItem[], observedLcp: number): number {
+  return items.filter((r) => typeof r.networkRequestTime === 'number' && r.networkRequestTime < observedLcp).length
+}
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
 
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 
 async function main(): Promise<void> {
   // the production build (npm run build), as a member's phone gets it
-  const demo = await startDemo({ distDir: process.env.LH_DIST || 'dist' })
+  // LH_HTTP2=1: the same server over HTTP/2 with TLS (a certificate made now), one connection for everything
+  const http2 = process.env.LH_HTTP2 === '1'
+  const demo = await startDemo({ distDir: process.env.LH_DIST || 'dist' }, http2 ? makeCertificate() : undefined)
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
-    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update'],
+    chromeFlags: ['--headless=new', '--no-sandbox', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update',
+      ...(http2 ? ['--ignore-certificate-errors'] : [])],
   })
   const browser = await puppeteer.connect({ browserURL: `http://127.0.0.1:${chrome.port}` })
   const origin = demo.url
@@ -56,6 +71,7 @@ async function main(): Promise<void> {
     }
   })()
   const rows: Array<Target & Row> = []
+  const loadBefore = load()
   try {
     for (const t of chosen) {
       const runs: Row[] = []
@@ -87,11 +103,14 @@ async function main(): Promise<void> {
           if (result.artifacts.Trace) writeFileSync(`${file}.trace.json`, JSON.stringify(result.artifacts.Trace))
         }
         if (lhr.runtimeError) throw new Error(`${t.name}: ${lhr.runtimeError.message}`)
+        const metrics = (lhr.audits.metrics?.details as { items?: Array<{ observedLargestContentfulPaint?: number }> } | undefined)?.items?.[0]
+        const requests = (lhr.audits['network-requests']?.details as { items?: NetworkItem[] } | undefined)?.items ?? []
         runs.push({
           performance: Math.round((lhr.categories.performance.score ?? 0) * 100),
           accessibility: Math.round((lhr.categories.accessibility.score ?? 0) * 100),
           cls: lhr.audits['cumulative-layout-shift'].numericValue ?? NaN,
           lcp: lhr.audits['largest-contentful-paint'].numericValue ?? NaN,
+          before: requestsBeforeLcp(requests, metrics?.observedLargestContentfulPaint ?? NaN),
         })
         if (process.env.LH_DETAIL) {
           const failed = Object.values(lhr.audits).filter((a) => a.score !== null && a.score < 0.9 && a.scoreDisplayMode !== 'informative')
@@ -109,6 +128,7 @@ async function main(): Promise<void> {
         accessibility: median(runs.map((r) => r.accessibility)),
         cls: median(runs.map((r) => r.cls)),
         lcp: median(runs.map((r) => r.lcp)),
+        before: median(runs.map((r) => r.before)),
       })
     }
   } finally {
@@ -117,10 +137,11 @@ async function main(): Promise<void> {
     await demo.stop()
   }
   if (process.env.LH_DIST) console.log(`build: ${process.env.LH_DIST}`)
-  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page`)
-  console.log('| page | performance | accessibility | CLS | LCP |')
-  console.log('|---|---:|---:|---:|---:|')
-  for (const r of rows) console.log(`| ${r.name} | ${r.performance} | ${r.accessibility} | ${r.cls.toFixed(3)} | ${(r.lcp / 1000).toFixed(1)} s |`)
+  console.log(`Lighthouse 12.2.3, mobile defaults, ${version}, ${RUNS === 1 ? 'one run' : `median of ${RUNS} runs`} per page, ${http2 ? 'HTTP/2 over TLS' : 'HTTP/1.1'}`)
+  console.log(`machine load (1, 5, 15 min) ${loadBefore} before, ${load()} after, ${cpus().length} cores`)
+  console.log('| page | performance | accessibility | CLS | LCP | requests before LCP |')
+  console.log('|---|---:|---:|---:|---:|---:|')
+  for (const r of rows) console.log(`| ${r.name} | ${r.performance} | ${r.accessibility} | ${r.cls.toFixed(3)} | ${(r.lcp / 1000).toFixed(1)} s | ${r.before} |`)
   const missed = rows.filter((r) => r.performance < 95 || r.accessibility < 95 || r.cls > 0.05 || r.lcp > 2500)
   console.log(missed.length ? `targets (≥ 95, ≥ 95, CLS ≤ 0.05, LCP ≤ 2.5 s) missed on: ${missed.map((r) => r.name).join(', ')}` : 'every target met (≥ 95, ≥ 95, CLS ≤ 0.05, LCP ≤ 2.5 s)')
 }

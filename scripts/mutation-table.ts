@@ -13,7 +13,8 @@ type Report = { files: Record<string, { mutants: Mutant[] }> }
 const files = process.argv.length > 2 ? process.argv.slice(2) : ['.tmp/mutation/mutation.json']
 const report: Report = { files: {} }
 for (const f of files) Object.assign(report.files, (JSON.parse(readFileSync(f, 'utf8')) as Report).files)
-const folderOf = (path: string) => path.split('/').slice(0, 2).join('/')
+// the demo server's modules each keep one thing (money, snap-ups, codes, sessions): one row each
+const folderOf = (path: string) => (path.startsWith('server/') ? path : path.split('/').slice(0, 2).join('/'))
 
 const rows = new Map<string, { killed: number; lived: number }>()
 const lived: string[] = []

@@ -1,5 +1,5 @@
 #!/usr/bin/env bash
-# Mutation benchmark (npm run mutation [-- api composables platform]): not part of CI.
+# Mutation benchmark (npm run mutation [-- api composables platform server]): not part of CI.
 # Per folder, two passes, then one table:
 #   1. every mutant of src/<folder>, tried with the folder's own tests (seconds per module-level mutant
 #      instead of a minute with all tests);
@@ -15,7 +15,23 @@ own_tests() {
     api) echo 'tests/api/**/*.test.ts,src/api/**/*.test.ts,tests/core/request.test.ts,tests/core/serverOrigin.test.ts' ;;
     composables) echo 'tests/composables/**/*.test.ts,src/composables/**/*.test.ts,tests/edges/**/*.test.ts,tests/records/**/*.test.ts,tests/mutation/**/*.test.ts' ;;
     platform) echo 'tests/platform/**/*.test.ts,src/platform/**/*.test.ts,tests/core/**/*.test.ts,tests/native/**/*.test.ts,tests/edges/**/*.test.ts' ;;
-    *) echo "no such folder: $1 (api, composables, platform)" >&2; return 1 ;;
+    # components and pages are drawn by the page tests of every area. Not measurable yet: with their .vue
+    # files mutated, the dry run ran 3 tests of 3000 (the page tests no longer load), so every mutant would
+    # count as killed
+    components|pages) echo "src/$1: Stryker's mutants of .vue script blocks stop the page tests from loading; not measured" >&2; return 1 ;;
+    server) echo 'server/**/*.test.ts' ;;
+    *) echo "no such folder: $1 (api, composables, platform, components, pages, server)" >&2; return 1 ;;
+  esac
+}
+
+# What is mutated: a folder's scripts (a .vue file's script blocks; its template is markup), and of the demo
+# server the modules that keep money, snap-ups, SMS codes and sessions.
+mutated() {
+  case "$1" in
+    components) echo 'src/components/**/*.ts,src/components/**/*.vue,!src/**/*.test.ts' ;;
+    pages) echo 'src/pages/**/*.ts,src/pages/**/*.vue,!src/**/*.test.ts' ;;
+    server) echo 'server/loot-state.ts,server/state.ts,server/sms-watch.ts,server/routes/account.ts,server/routes/loot.ts,server/routes/pay.ts,server/routes/wallet.ts,server/routes/withdraw.ts' ;;
+    *) echo "src/$1/**/*.ts,!src/**/*.test.ts" ;;
   esac
 }
 
@@ -27,9 +43,10 @@ merged=()
 for f in "${folders[@]}"; do
   tests=$(own_tests "$f")
   MUTATION_PASS="$f-own" MUTATION_TESTS="$tests" npx stryker run stryker.own-tests.config.mjs \
-    --mutate "src/$f/**/*.ts,!src/**/*.test.ts" --concurrency "$jobs" --dryRunTimeoutMinutes 20
+    --mutate "$(mutated "$f")" --concurrency "$jobs" --dryRunTimeoutMinutes 20
   lines=$(npx tsx scripts/mutation-lines.ts ".tmp/mutation/$f-own.json")
-  if [ -n "$lines" ]; then
+  # the server's own tests are all the tests that can see its mutants; components and pages ran with all already
+  if [ -n "$lines" ] && [ "$tests" != 'server/**/*.test.ts' ] && [ "$tests" != 'src/**/*.test.ts,tests/**/*.test.ts' ]; then
     MUTATION_PASS="$f-all" MUTATION_TESTS='src/**/*.test.ts,tests/**/*.test.ts' npx stryker run stryker.own-tests.config.mjs \
       --mutate "$lines" --concurrency "$jobs" --dryRunTimeoutMinutes 30
     npx tsx scripts/mutation-merge.ts ".tmp/mutation/$f-own.json" "again:.tmp/mutation/$f-all.json" > ".tmp/mutation/$f.json"

@@ -1,22 +1,24 @@
 #!/usr/bin/env bash
 # Every check in one go: typecheck, lint, unit and page tests, build, size budgets, end-to-end.
-# Ends with one line "N passed, N failed" that counts tests only (the sum of the test runners' reports);
-# a failed step (typecheck, lint, build, size) adds no test but fails the run all the same.
+# Ends with one line "N passed, N failed[, N skipped]": the sum of the test runners' reports, where each failed
+# step (typecheck, lint, build, size) counts as one failure more and is named on the line above, so the last
+# line alone never reads as green when the run failed. Skipped and todo tests are counted, not hidden.
 # TEST_ALL_PLAN=file runs the `step`/`runner` calls of that file instead of the plan below (the script's own test).
 set -u
 cd "$(dirname "$0")/.."
 mkdir -p .tmp
 passed=0
 failed=0
+skipped=0
 failed_steps=()
 
 step() { # name, command...
   local name=$1; shift
   echo "== $name"
-  if "$@"; then echo "== $name: ok"; else failed_steps+=("$name"); echo "== $name: FAILED"; fi
+  if "$@"; then echo "== $name: ok"; else failed_steps+=("$name"); failed=$((failed + 1)); echo "== $name: FAILED"; fi
 }
 
-# Prints "passed failed" from a vitest json report, or one line saying why it cannot be read (exit 1).
+# Prints "passed failed skipped" from a vitest json report, or one line saying why it cannot be read (exit 1).
 count() { # report file
   node -e '
     const fs = require("fs")
@@ -27,21 +29,25 @@ count() { # report file
     }
     const whole = (n) => Number.isInteger(n) && n >= 0
     if (!r || !whole(r.numPassedTests) || !whole(r.numFailedTests)) { console.log("report without test counts"); process.exit(1) }
+    // skipped (.skip, skipIf, a skipped suite) and todo; an older report without them skips none
+    const skipped = (whole(r.numPendingTests) ? r.numPendingTests : 0) + (whole(r.numTodoTests) ? r.numTodoTests : 0)
     // a file that fails to load has no test results but is a failure
     const broken = (Array.isArray(r.testResults) ? r.testResults : [])
       .filter((t) => t && t.status === "failed" && !(t.assertionResults || []).some((a) => a && a.status === "failed")).length
-    console.log(r.numPassedTests, r.numFailedTests + broken)
+    console.log(r.numPassedTests, r.numFailedTests + broken, skipped)
   ' "$1"
 }
+
+skips() { if [ "$1" -gt 0 ]; then echo ", $1 skipped"; fi; }
 
 runner() { # name, report, command...
   local name=$1 report=$2; shift 2
   rm -f "$report"
   echo "== $name"
   "$@"
-  local rc=$? counts p=0 f=0
-  if counts=$(count "$report") && [[ $counts =~ ^([0-9]+)\ ([0-9]+)$ ]]; then
-    p=${BASH_REMATCH[1]}; f=${BASH_REMATCH[2]}
+  local rc=$? counts p=0 f=0 s=0
+  if counts=$(count "$report") && [[ $counts =~ ^([0-9]+)\ ([0-9]+)\ ([0-9]+)$ ]]; then
+    p=${BASH_REMATCH[1]}; f=${BASH_REMATCH[2]}; s=${BASH_REMATCH[3]}
   else
     echo "== $name: ${counts:-report not read}"
     f=1
@@ -50,16 +56,17 @@ runner() { # name, report, command...
   # that ran no test
   if [ "$rc" -ne 0 ] && [ "$f" -eq 0 ]; then echo "== $name: exited $rc"; f=1; fi
   if [ "$p" -eq 0 ] && [ "$f" -eq 0 ]; then echo "== $name: ran no test"; f=1; fi
-  passed=$((passed + p)); failed=$((failed + f))
-  echo "== $name: $p passed, $f failed"
+  passed=$((passed + p)); failed=$((failed + f)); skipped=$((skipped + s))
+  echo "== $name: $p passed, $f failed$(skips "$s")"
 }
 
 plan() {
   step typecheck npx vue-tsc --noEmit -p tsconfig.json
   step lint npx eslint src server tests e2e scripts
   runner "unit and page tests" .tmp/unit.json npx vitest run --reporter=default --reporter=json --outputFile.json=.tmp/unit.json
-  step build npx vite build --logLevel warn
-  step "demo build" npx vite build --mode demo --logLevel warn
+  # what `npm run build` ships and what `npm start` serves, whatever NODE_ENV the shell has
+  step build env NODE_ENV=production npx vite build --logLevel warn
+  step "demo build" env NODE_ENV=production npx vite build --mode demo --logLevel warn
   step size npx tsx scripts/size.ts
   E2E_SKIP_BUILD=1 runner "end-to-end" .tmp/e2e.json npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/e2e.json
 }
@@ -71,6 +78,6 @@ else
   plan
 fi
 
-if [ "${#failed_steps[@]}" -gt 0 ]; then echo "failed steps: ${failed_steps[*]}"; fi
-echo "$passed passed, $failed failed"
+if [ "${#failed_steps[@]}" -gt 0 ]; then echo "failed steps (one failure each): ${failed_steps[*]}"; fi
+echo "$passed passed, $failed failed$(skips "$skipped")"
 [ "$failed" -eq 0 ] && [ "${#failed_steps[@]}" -eq 0 ]

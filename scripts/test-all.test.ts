@@ -9,9 +9,9 @@ import { join } from 'node:path'
 const dir = mkdtempSync(join(tmpdir(), 'test-all-'))
 afterAll(() => rmSync(dir, { recursive: true, force: true }))
 
-const report = (passedTests: number, failedTests: number, extra = '') =>
-  `{"numTotalTests":${passedTests + failedTests},"numPassedTests":${passedTests},"numFailedTests":${failedTests},` +
-  `"success":${failedTests === 0},"testResults":[${extra}]}`
+const report = (passedTests: number, failedTests: number, extra = '', pending = 0, todo = 0) =>
+  `{"numTotalTests":${passedTests + failedTests + pending + todo},"numPassedTests":${passedTests},"numFailedTests":${failedTests},` +
+  `"numPendingTests":${pending},"numTodoTests":${todo},"success":${failedTests === 0},"testResults":[${extra}]}`
 const good = report(13, 0)
 
 type Fake = { report?: string; exit?: number; crash?: boolean }
@@ -68,10 +68,25 @@ describe('the test command', () => {
     expect(r.status).toBe(0)
   })
 
-  it('a failed step fails the run and is named, without a test count', () => {
-    const r = run([{ report: good }], [['lint', false], ['build', true]])
-    expect(r.out).toContain('failed steps: lint\n')
-    expect(r.closing).toBe('13 passed, 0 failed')
+  it.each<[string, Array<[string, boolean]>, string, string]>([
+    ['one failed step', [['lint', false], ['build', true]], 'lint', '13 passed, 1 failed'],
+    ['two failed steps', [['typecheck', false], ['lint', true], ['size', false]], 'typecheck size', '13 passed, 2 failed'],
+  ])('%s: each counts as a failure on the closing line and is named above it', (_, steps, named, closing) => {
+    const r = run([{ report: good }], steps)
+    const lines = r.out.trim().split('\n')
+    expect(lines[lines.length - 2]).toBe(`failed steps (one failure each): ${named}`)
+    expect(r.closing).toBe(closing)
     expect(r.status).not.toBe(0)
+  })
+
+  it.each<[string, Fake[], string]>([
+    ['skipped tests', [{ report: report(10, 0, '', 3) }], '10 passed, 0 failed, 3 skipped'],
+    ['todo tests', [{ report: report(10, 0, '', 0, 2) }], '10 passed, 0 failed, 2 skipped'],
+    ['skips in two runners', [{ report: report(10, 0, '', 1, 1) }, { report: report(4, 0, '', 2) }], '14 passed, 0 failed, 4 skipped'],
+    ['a report from before skips were counted', [{ report: good.replace(/"num(Pending|Todo)Tests":0,/g, '') }], '13 passed, 0 failed'],
+  ])('the closing line counts %s, and skips alone do not fail the run', (_, runners, closing) => {
+    const r = run(runners)
+    expect(r.closing).toBe(closing)
+    expect(r.status).toBe(0)
   })
 })

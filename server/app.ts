@@ -46,6 +46,30 @@ export interface ServerOptions {
   /** Demo and tests only: the HTML sent in place of every rich text (agreements, goods and notice details),
    * asked anew for each answer; undefined keeps the real one. */
   richText?: () => string | undefined
+  /** Tests only: sees every API exchange as it leaves (the test harnesses check it against the contract). */
+  inspect?: (exchange: Exchange) => void
+}
+
+export interface Exchange {
+  method: string
+  path: string
+  /** What the request sent: query and JSON or form body merged; null for a multipart upload. */
+  fields: Record<string, unknown> | null
+  /** The answer's HTTP status and its JSON body (undefined when it is not JSON). */
+  status: number
+  body: unknown
+}
+
+function inspectExchanges(see: (exchange: Exchange) => void) {
+  return async (c: Context, next: Next): Promise<void> => {
+    await next()
+    // the body was read (and kept) up front; a refused one reads as null
+    const upload = c.req.method === 'POST' && c.req.path === '/upload/image'
+    const sent = upload ? null : c.req.method === 'POST' ? await fields(c).catch(() => null) : c.req.query()
+    const json = c.res.headers.get('content-type')?.includes('json')
+    const body: unknown = json ? await c.res.clone().json().catch(() => undefined) : undefined
+    see({ method: c.req.method, path: c.req.path, fields: sent, status: c.res.status, body })
+  }
 }
 
 export type App = Hono
@@ -124,6 +148,9 @@ export function createServerApp(options: ServerOptions): ServerApp {
     // The raw path, so a decoded line break cannot forge a log line.
     log(`${c.req.method} ${new URL(c.req.url).pathname} ${c.res.status} ${Math.round(performance.now() - t0)}ms`)
   })
+
+  // outside the answer rewrites below, so it sees what leaves
+  if (options.inspect) app.use(inspectExchanges(options.inspect))
 
   // The web build is served from here; the dev server and configured origins may call too, no other site.
   const allowed = new Set(options.corsOrigins ?? DEV_ORIGINS)

@@ -4,6 +4,15 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { createServerApp, type ServerApp, type ServerOptions } from './app'
 import type { Envelope } from './http'
+import { afterEach } from 'vitest'
+import { contractMessage, contractWatch } from './contractCheck'
+
+// Every answer of every test server is held to the contract; a test that saw one that differs fails.
+const contract = contractWatch({ requests: false })
+afterEach(() => {
+  const faults = contract.take()
+  if (faults.length) throw new Error(contractMessage(faults))
+})
 
 export interface TestServer {
   app: ServerApp
@@ -21,6 +30,7 @@ export function testServer(over: Partial<ServerOptions> = {}): TestServer {
     distDir: join(dir, 'dist'),
     uploadDir: join(dir, 'uploads'),
     log: (l) => lines.push(l),
+    inspect: contract.inspect,
     ...over,
   }
   return {

@@ -1,6 +1,6 @@
 // Page-test harness: opens the app at a page against a table of server answers.
 import { mount, flushPromises, type VueWrapper } from '@vue/test-utils'
-import { vi } from 'vitest'
+import { afterEach, vi } from 'vitest'
 import { setImmediate as macrotask } from 'node:timers'
 import App from '@/App.vue'
 import { installApp } from '@/install'
@@ -13,6 +13,25 @@ import { closeModal, dialogs, shown, hideLoading } from '@/platform/ui'
 import { setRuntime, type Runtime } from '@/platform/runtime'
 import { answerPayment, paySheet } from '@/platform/demoPayment'
 import { parseQuery } from '@/platform/target'
+import { noteRequest, takeContractFaults, watchAnswer } from './contractReads'
+
+// Answer texts on their way to the client: its JSON.parse of one hands back a body whose reads are watched.
+const inFlight = new Map<string, Array<{ method: string; path: string }>>()
+const parseJson = JSON.parse
+JSON.parse = ((text: string, reviver?: Parameters<typeof JSON.parse>[1]) => {
+  const v: unknown = parseJson(text, reviver)
+  const q = reviver === undefined && typeof text === 'string' ? inFlight.get(text) : undefined
+  if (!q) return v
+  const r = q.shift()!
+  if (!q.length) inFlight.delete(text)
+  return watchAnswer(r.method, r.path, v)
+}) as typeof JSON.parse
+
+afterEach(() => {
+  inFlight.clear()
+  const faults = takeContractFaults()
+  if (faults.length) throw new Error(`the client and the contract differ (mend the page or reader, or the contract file named and then run npm run contract:doc):\n${faults.join('\n')}`)
+})
 
 export const BASE = 'https://api.test'
 
@@ -32,13 +51,10 @@ export interface Envelope {
   data?: unknown
   [extra: string]: unknown
 }
-/** An answer: an envelope, a raw body text, a lost answer ('never' or 'fail'), or a function of the request. */
-export type Answer =
-  | Envelope
-  | { raw: string; status?: number }
-  | 'never'
-  | 'fail'
-  | ((req: RecordedRequest) => Envelope | { raw: string; status?: number } | 'never' | 'fail')
+type Reply = Envelope | { raw: string; status?: number } | 'never' | 'fail'
+/** An answer: an envelope, a raw body text, a lost answer ('never' or 'fail'), one that comes when the test
+ * resolves it (a promise), or a function of the request. */
+export type Answer = Reply | Promise<Reply> | ((req: RecordedRequest) => Reply | Promise<Reply>)
 
 export interface OpenOptions {
   /** Page to open, e.g. "/pages/login/login?x=1" */
@@ -130,6 +146,7 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
     else if (typeof req.body === 'string' && req.body) data = JSON.parse(req.body) as Record<string, unknown>
     if (req.method === 'GET') data = parseQuery(u.search)
     const rec: RecordedRequest = { path, method: req.method, data, headers: req.headers, form }
+    if (!form) noteRequest(req.method, path, data)
     requests.push(rec)
     const list = answers.get(path)
     let a: Answer = { code: 404, msg: '', data: null }
@@ -138,11 +155,12 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
       a = list[Math.min(i, list.length - 1)]
       used.set(path, i + 1)
     }
-    const res = typeof a === 'function' ? a(rec) : a
+    const res = await (typeof a === 'function' ? a(rec) : a)
     if (res === 'never') return new Promise(() => {})
     if (res === 'fail') throw new TypeError('network')
-    if ('raw' in res && typeof res.raw === 'string') return { status: typeof res.status === 'number' ? res.status : 200, text: res.raw }
-    return { status: 200, text: JSON.stringify(res) }
+    const text = 'raw' in res && typeof res.raw === 'string' ? res.raw : JSON.stringify(res)
+    inFlight.set(text, [...(inFlight.get(text) ?? []), { method: req.method, path }])
+    return { status: 'raw' in res && typeof res.status === 'number' ? res.status : 200, text }
   })
 
   const wrapper = mount(App, { attachTo: document.body, global: { plugins: [{ install: installApp }] } })
@@ -162,7 +180,8 @@ export async function openApp(opts: OpenOptions): Promise<Harness> {
     if (!top() || top()!.loaded) return
     await vi.waitFor(() => {
       if (top() && !top()!.loaded) throw new Error(`page ${top()!.path} did not load`)
-    }, { timeout: 10000, interval: 5 })
+    // a bound, not a wait: the first import of a page and its components took over 10 s at a load of 100
+    }, { timeout: 45000, interval: 5 })
     await settle()
   }
   await settle()

@@ -6,13 +6,15 @@ import { loadLoginModal } from '@/components/lazyLoginModal'
 import { loadInviteCodePopup } from '@/components/lazyInviteCode'
 import { loadAppUpdate } from '@/components/lazyAppUpdate'
 import { loadPaymentSheet } from '@/components/host/lazyPaymentSheet'
+import { loadModalDialog } from '@/components/host/lazyModalDialog'
+import { toastKit } from '@/platform/ui'
 
 // Transitions end at once in page tests.
-// The rich-text sanitiser, the pickers, the sign-in, invitation-code and update dialogs, the payment sheet (with its demo provider) and the upload shrinker load lazily; loaded once here, later
+// The rich-text sanitiser, the pickers, the sign-in, invitation-code and update dialogs, the payment sheet (with its demo provider), the modal, the toasts and the upload shrinker load lazily; loaded once here, later
 // loads settle with the page's promises.
 // A node-environment test has no page to draw them on, and loads the platform itself.
 if (typeof document !== 'undefined') {
-  await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), loadInviteCodePopup(), loadAppUpdate(), loadPaymentSheet(), import('@/platform/demoPayment'), import('@/api/demoPay'), import('@/api/compressPicture')])
+  await Promise.all([loadSanitizer(), loadDatePicker(), loadPicker(), loadLoginModal(), loadInviteCodePopup(), loadAppUpdate(), loadPaymentSheet(), loadModalDialog(), toastKit(), import('@/platform/demoPayment'), import('@/api/demoPay'), import('@/api/compressPicture')])
 }
 
 config.global.stubs = { transition: false, 'transition-group': false }

@@ -39,6 +39,26 @@ describe('sms codes', () => {
   ])('refuses %s', async (_, phone, type, msg) => {
     expect(await sms(phone, type)).toMatchObject({ code: 0, msg })
   })
+
+  // the minute is per phone: asking again for another purpose is no way round it
+  it.each([
+    ['a new phone', '13900000009', 'register', ''],
+    ['a new phone', '13900000009', '', 'register'],
+    ['a member\u2019s phone', SEEDED.phone, '', 'upmember'],
+    ['a member\u2019s phone', SEEDED.phone, 'upmember', ''],
+  ])('to %s (%s), a code for "%s" then one for "%s" within the minute is refused, and sent once it is over', async (_, phone, first, then) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      vi.setSystemTime(new Date('2027-01-02T10:00:00Z'))
+      expect((await sms(phone, first)).code).toBe(1)
+      vi.setSystemTime(new Date('2027-01-02T10:00:59Z'))
+      expect(await sms(phone, then)).toMatchObject({ code: 0, msg: '验证码发送过于频繁，请稍后再试' })
+      vi.setSystemTime(new Date('2027-01-02T10:01:00Z'))
+      expect((await sms(phone, then)).code).toBe(1)
+    } finally {
+      vi.useRealTimers()
+    }
+  })
 })
 
 describe('registration', () => {

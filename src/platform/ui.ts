@@ -1,6 +1,24 @@
 import { reactive } from 'vue'
-import { allowMultipleToast, showToast, showLoadingToast, type ToastWrapperInstance } from 'vant'
-import 'vant/es/toast/style'
+import type { ToastWrapperInstance } from 'vant'
+
+// The toast code (with its pop-up, overlay and icons) arrives with the first toast, not with the
+// first screen; what is asked meanwhile is shown in the order asked once it is in.
+type ToastKit = typeof import('vant/es/toast')
+let kit: Promise<ToastKit> | null = null
+export function toastKit(): Promise<ToastKit> {
+  kit ??= Promise.all([import('vant/es/toast'), import('vant/es/toast/style/index')]).then(
+    ([m]) => {
+      m.allowMultipleToast(true)
+      return m
+    },
+    (e: unknown) => {
+      // not fetched (offline before the worker had it): the next toast asks again
+      kit = null
+      throw e
+    },
+  )
+  return kit
+}
 
 // Everything the member is shown through this layer is also written here, so that
 // tests (and a shell's diagnostics) can read what appeared.
@@ -29,25 +47,22 @@ export interface OpenModal extends Required<ModalOptions> {
 
 export const dialogs = reactive({ modals: [] as OpenModal[] })
 
-let toastsReady = false
-function ready(): void {
-  if (!toastsReady) {
-    allowMultipleToast(true)
-    toastsReady = true
-  }
-}
-
 let lastTip: ToastWrapperInstance | null = null
+// the newest tip asked; an older one whose code came late is not shown
+let tipSeq = 0
 
 /** Short toast; returns at once. Empty texts are not shown. */
 export function tip(text: unknown): void {
   const message = typeof text === 'string' ? text : typeof text === 'number' ? String(text) : ''
   if (message.trim() === '') return
   shown.push({ kind: 'toast', text: message })
-  ready()
-  // a new text replaces the one still showing instead of lying on top of it
-  lastTip?.close()
-  lastTip = showToast({ message, duration: 1800, forbidClick: false, wordBreak: 'break-word' })
+  const mine = ++tipSeq
+  void toastKit().then((k) => {
+    if (mine !== tipSeq) return
+    // a new text replaces the one still showing instead of lying on top of it
+    lastTip?.close()
+    lastTip = k.showToast({ message, duration: 1800, forbidClick: false, wordBreak: 'break-word' })
+  }, () => {})
 }
 
 let modalSeq = 0
@@ -85,34 +100,45 @@ export function closeModal(id: number, confirm: boolean): void {
   m.resolve({ confirm, cancel: !confirm })
 }
 
+// the indicator asked for (its words), whether or not its code has come yet
+let loadingOn = false
+let loadingSeq = 0
 let loading: ToastWrapperInstance | null = null
 let loadingText = ''
 export function showLoading(opts: { title?: string; mask?: boolean } = {}): void {
-  ready()
   loading?.close()
+  loading = null
+  loadingOn = true
   loadingText = opts.title ?? ''
   shown.push({ kind: 'loading', text: loadingText })
-  loading = showLoadingToast({ message: loadingText, forbidClick: opts.mask ?? false, duration: 0 })
+  const mine = ++loadingSeq
+  void toastKit().then((k) => {
+    // hidden or asked again before the code came
+    if (mine !== loadingSeq || !loadingOn) return
+    loading = k.showLoadingToast({ message: loadingText, forbidClick: opts.mask ?? false, duration: 0 })
+  }, () => {})
 }
 
 /** New words for the loading indicator now shown (an upload's progress); none shown, nothing happens. */
 export function updateLoading(text: string): void {
-  if (!loading) return
+  if (!loadingOn) return
   loadingText = text
-  loading.message = text
+  if (loading) loading.message = text
 }
 
 /** The words of the loading indicator now shown, '' when none is. */
 export function loadingWords(): string {
-  return loading ? loadingText : ''
+  return loadingOn ? loadingText : ''
 }
 
 /** Hides the loading indicator whoever showed it; toasts stay. */
 export function hideLoading(): void {
+  loadingOn = false
+  loadingSeq++
   loading?.close()
   loading = null
 }
 
 export function isLoading(): boolean {
-  return loading !== null
+  return loadingOn
 }

@@ -89,6 +89,8 @@ describe('request', () => {
       { title: '提示', text: '该账号在异地登陆！' },
       { title: '提示', text: '该账号在异地登陆！' },
     ])
+    // the modal's code comes with the first modal
+    await h.settle()
     expect(h.has('该账号在异地登陆！') || document.body.textContent?.includes('该账号在异地登陆！')).toBe(true)
     await h.confirmModal()
     expect(h.stack()).toEqual(['pages/login/login'])

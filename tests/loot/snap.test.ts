@@ -2,6 +2,8 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Answer, type Harness } from '../harness'
 import * as media from '@/platform/media'
 import { BIDDER_NOTICE } from '@/composables/useSnapUp'
+import { navigateTo } from '@/platform/router'
+import { isLoading } from '@/platform/ui'
 
 let h: Harness
 afterEach(() => {
@@ -151,6 +153,22 @@ describe('receiving-code viewer', () => {
     expect(h.modals().at(-1)).toEqual({ title: '提示', text: '获取权限成功,再次点击图片即可保存' })
     expect(save).not.toHaveBeenCalled()
     expect(perm).toHaveBeenCalledTimes(2)
+  })
+
+  it('left while the picture is still being saved, tells nothing when the save ends', async () => {
+    let done: (ok: boolean) => void = () => {}
+    vi.spyOn(media, 'albumPermission').mockResolvedValue('granted')
+    const save = vi.spyOn(media, 'saveImage').mockImplementation(() => new Promise((r) => (done = r)))
+    h = await openApp({ path: '/pages/personal/success', token: 'T' })
+    navigateTo('/pages/loot/lookpay?imgurl=https://cdn.test/qr.png')
+    await h.settle()
+    await h.tap('保存到手机')
+    expect(save).toHaveBeenCalledTimes(1)
+    await h.back()
+    expect(h.top().path).toBe('pages/personal/success')
+    done(true)
+    await h.settle()
+    expect([h.toasts(), isLoading()]).toEqual([[], false])
   })
 
   it('with an empty address shows the empty picture and still tries to save', async () => {

@@ -259,6 +259,6 @@ describe('home goods: failed is not empty', () => {
     h = await home({ '/goods/getCategoryGoodsList': ['fail', goodsPage([1, 2])] })
     await h.tap('重试')
     expect(inPage('.record-failed').exists()).toBe(false)
-    expect(h.wrapper.findAll(`[data-page="${HOME}"] .home__grid > *`).length).toBe(2)
+    expect(h.wrapper.findAll(`[data-page="${HOME}"] .home__grid .goods-card`).length).toBe(2)
   })
 })

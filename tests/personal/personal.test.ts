@@ -124,6 +124,23 @@ describe('member card and figures', () => {
     expect(h.top().path).toBe('pages/loot/billorder')
     expect(h.top().query).toEqual({ showTab: 'resold' })
   })
+
+  // each shortcut opens its own block's order page at its own tab (a swapped or copied tab would send the
+  // member to the wrong list)
+  it.each([
+    ['待付款', 'pages/loot/billorder', 'payment'],
+    ['已付款', 'pages/loot/billorder', 'paid'],
+    ['提货', 'pages/loot/billorder', 'resold'],
+    ['已完成', 'pages/loot/billorder', 'completed'],
+    ['已上架', 'pages/loot/saleorder', 'shelf'],
+    ['待收款', 'pages/loot/saleorder', 'collection'],
+    ['待确认', 'pages/loot/saleorder', 'confirm'],
+    ['已售出', 'pages/loot/saleorder', 'sell'],
+  ])('the shortcut %s opens %s at the tab %s', async (label, path, tab) => {
+    h = await open()
+    await h.tapSel(`[data-shortcut="${label}"]`)
+    expect([h.top().path, h.top().query]).toEqual([path, { showTab: tab }])
+  })
 })
 
 describe('server switches per platform', () => {

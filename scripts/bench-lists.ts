@@ -1,0 +1,185 @@
+// What a long list costs: for each list, at 50, 500 and 5000 rows, the page's DOM nodes, the time
+// a 50-row next page takes from its answer to the drawn frame, and the slowest frame of a fling
+// through the whole list at 4× CPU. A benchmark: prints one table beside the machine's load.
+//   npm run bench:lists                 (builds first)
+//   ROWS=50,5000 LISTS=home,records npm run bench:lists
+//   BENCH_DIST=/tmp/other-dist          (measures another build at the same load)
+// The rows come from the demo server's own answer for the list, its first row copied N times.
+import { loadavg, cpus } from 'node:os'
+import type { Page, Route } from 'playwright-core'
+import { launch, phone, startDemo } from '../e2e/harness'
+
+interface List {
+  name: string
+  path: string
+  /** the member signed in */
+  as: number
+  /** the endpoint whose answer is widened */
+  endpoint: string
+  /** where the rows stand in `data` ('' for data itself) */
+  rows: 'data' | 'list' | ''
+  /** lists the server sends in pages; the others arrive whole */
+  paged: boolean
+}
+const LISTS: List[] = [
+  { name: 'home goods grid', path: 'pages/index/index', as: 2, endpoint: '/goods/getCategoryGoodsList', rows: 'data', paged: true },
+  { name: 'mall orders', path: 'pages/classify/order?type=all', as: 2, endpoint: '/order/getShopList', rows: 'list', paged: true },
+  { name: 'flash buy orders', path: 'pages/loot/billorder?showTab=completed', as: 1, endpoint: '/order/getList', rows: 'list', paged: false },
+  { name: 'flash sell orders', path: 'pages/loot/saleorder?showTab=sell', as: 2, endpoint: '/order/getList', rows: 'list', paged: false },
+  { name: 'records', path: 'pages/personal/record?type=1', as: 1, endpoint: '/token/tokenList', rows: 'data', paged: true },
+  { name: 'space members', path: 'pages/space/viplist?space_id=101', as: 1, endpoint: '/space/getMemberList', rows: '', paged: false },
+  { name: 'space orders', path: 'pages/space/spacemanage', as: 1, endpoint: '/space/getOrderList', rows: 'data', paged: true },
+]
+const SIZES = (process.env.ROWS ?? '50,500,5000').split(',').map(Number).filter((n) => n > 0)
+const PICK = (process.env.LISTS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
+const chosen = PICK.length ? LISTS.filter((l) => PICK.some((p) => l.name.includes(p))) : LISTS
+const APPEND = 50
+// jumps of a fling from the top of the list to its end
+const FLING_STEPS = 120
+
+type Json = Record<string, unknown>
+const isObj = (v: unknown): v is Json => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+function rowsOf(data: unknown, at: List['rows']): unknown[] | null {
+  const v = at === '' ? data : isObj(data) ? data[at] : null
+  return Array.isArray(v) ? v : null
+}
+
+// copies of one row with ids of their own, so keys and links stay distinct
+function copies(row: unknown, from: number, n: number): unknown[] {
+  return Array.from({ length: n }, (_, k) => {
+    if (!isObj(row)) return row
+    const c: Json = { ...row }
+    for (const id of ['id', 'goods_id', 'order_id', 'member_id', 'order_no']) if (id in c) c[id] = 900000 + from + k
+    return c
+  })
+}
+
+interface Figures { nodes: number; append: number | null; frame: number }
+
+async function measure(page: Page, base: string, list: List, n: number): Promise<Figures> {
+  let template: unknown = null
+  let release: () => void = () => {}
+  const gate = new Promise<void>((ok) => (release = ok))
+  await page.route(`**${list.endpoint}`, async (route: Route) => {
+    const real = await route.fetch()
+    const body = (await real.json()) as Json
+    const rows = rowsOf(body.data, list.rows)
+    template ??= rows?.[0] ?? null
+    if (!rows || template === null) throw new Error(`${list.name}: the demo server answered no row to copy`)
+    const sent = (route.request().postData() ?? '').match(/"page":\s*(\d+)/)
+    const p = sent ? Number(sent[1]) : 1
+    if (list.paged && p > 1) await gate
+    const made = list.paged && p > 1 ? copies(template, n, APPEND) : copies(template, 0, n)
+    const data: unknown = list.rows === '' ? made : { ...(body.data as Json), [list.rows]: made, ...(list.paged ? { last_page: 2, total_page: 2 } : {}) }
+    await route.fulfill({ response: real, json: { ...body, data } })
+  })
+  const cdp = await page.context().newCDPSession(page)
+  await page.goto('about:blank')
+  await page.goto(`${base}/h5/h5.html#/${list.path}`)
+  const top = page.locator('.page-scroll:visible').last()
+  // the list is in once its first page is drawn
+  await top.locator('.virtual-rows__line, .goods-card, .records__row, .orders__card, .loot-card, .sm__card, [data-member]').first().waitFor()
+  await page.waitForLoadState('networkidle')
+  const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+
+  // the fling ends at the list's end, where a paged list asks its next page
+  const asked = list.paged
+    ? page.waitForRequest((r) => r.url().includes(list.endpoint) && /"page":\s*2/.test(r.postData() ?? ''), { timeout: 120_000 })
+    : null
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+  const frame = await top.evaluate(async (el, steps) => {
+    el.scrollTop = 0
+    let last = await new Promise<number>((ok) => requestAnimationFrame(ok))
+    let worst = 0
+    for (let i = 1; i <= steps; i++) {
+      el.scrollTop = ((el.scrollHeight - el.clientHeight) * i) / steps
+      const now = await new Promise<number>((ok) => requestAnimationFrame(ok))
+      worst = Math.max(worst, now - last)
+      last = now
+    }
+    return worst
+  }, FLING_STEPS)
+
+  let append: number | null = null
+  if (asked) {
+    // the next page's answer is held until now, and timed from its arrival to the drawn frame
+    await asked
+    await top.evaluate((el) => {
+      ;(window as unknown as { __before: number }).__before = el.scrollHeight
+    })
+    await page.evaluate(() => {
+      const w = window as unknown as { __answered: number }
+      const orig = Response.prototype.json
+      const origText = Response.prototype.text
+      Response.prototype.json = function (this: Response) {
+        w.__answered ??= performance.now()
+        return orig.call(this)
+      }
+      Response.prototype.text = function (this: Response) {
+        w.__answered ??= performance.now()
+        return origText.call(this)
+      }
+    })
+    release()
+    append = await top.evaluate(async (el) => {
+      const w = window as unknown as { __before: number; __answered?: number }
+      while (!(el.scrollHeight > w.__before && w.__answered !== undefined)) await new Promise((ok) => requestAnimationFrame(ok))
+      // the frame that shows the new rows
+      await new Promise((ok) => requestAnimationFrame(ok))
+      return performance.now() - w.__answered!
+    })
+  }
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
+  release()
+  return { nodes, append, frame }
+}
+
+const ms = (v: number | null) => (v === null ? '—' : `${v.toFixed(1)} ms`)
+const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
+
+async function main(): Promise<void> {
+  // the production build (npm run build), as a member's phone gets it
+  const demo = await startDemo({ distDir: process.env.BENCH_DIST || 'dist' })
+  const browser = await launch()
+  const loadBefore = load()
+  const table: Array<{ list: List; figures: Figures[] }> = []
+  try {
+    for (const list of chosen) {
+      const figures: Figures[] = []
+      for (const n of SIZES) {
+        const p = await phone(browser, demo)
+        try {
+          await p.open('pages/start/guide')
+          const token = demo.app.state.issueToken(list.as)
+          await p.page.evaluate((tok) => localStorage.setItem('ss:TOKEN', JSON.stringify(tok)), token)
+          figures.push(await measure(p.page, demo.url, list, n))
+        } finally {
+          await p.close()
+        }
+      }
+      table.push({ list, figures })
+    }
+  } finally {
+    await browser.close()
+    await demo.stop()
+  }
+  console.log(`lists at ${SIZES.join(' / ')} rows; append = ${APPEND} more rows, answer to drawn frame, 4× CPU; frame = slowest of a ${FLING_STEPS}-jump fling through the list, 4× CPU`)
+  console.log(`machine load (1, 5, 15 min) ${loadBefore} before, ${load()} after, ${cpus().length} cores`)
+  const head = SIZES.flatMap((n) => [`nodes ${n}`, `append ${n}`, `frame ${n}`])
+  const last = SIZES.length - 1
+  console.log(`| list | ${head.join(' | ')} | nodes ${SIZES[last]}/${SIZES[0]} | append ${SIZES[last]}/${SIZES[0]} |`)
+  console.log(`|---|${head.map(() => '---:').join('|')}|---:|---:|`)
+  for (const { list, figures } of table) {
+    const a = figures[0]!
+    const z = figures[last]!
+    const ratio = (x: number | null, y: number | null) => (x === null || y === null || !y ? '—' : (x / y).toFixed(2))
+    const cells = figures.flatMap((f) => [String(f.nodes), ms(f.append), ms(f.frame)])
+    console.log(`| ${list.name} | ${cells.join(' | ')} | ${ratio(z.nodes, a.nodes)} | ${ratio(z.append, a.append)} |`)
+  }
+}
+
+main().catch((e: unknown) => {
+  console.error(e)
+  process.exit(1)
+})
