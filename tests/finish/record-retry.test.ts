@@ -10,6 +10,7 @@ describe('record pages after a lost answer', () => {
     ['/pages/classify/wuliu?order_id=1', '/order/express', { order: { express_company: '顺丰速运', express_no: 'SF1', list: [] } }, '顺丰速运'],
     ['/pages/classify/orderdetail?order_id=1&status=finish', '/order/detail', { order: { order_no: 'N123' } }, 'N123'],
     ['/pages/loot/report?order_id=1', '/order/getOrderReport', { order_no: 'R77' }, 'R77'],
+    ['/pages/login/userserver?ll=2', '/index/getAgreement', { after_sales_agreement: '<p>隐私条款正文</p>' }, '隐私条款正文'],
   ])('%s: 重试 asks again and shows the record', async (page, path, data, seen) => {
     h = await openApp({ path: page, token: 'T', answers: { [path]: ['fail', { code: 1, msg: '', data }] } })
     expect(h.wrapper.find('[data-record-failed]').text()).toContain('网络异常')
