@@ -1,7 +1,14 @@
-import { computed, ref } from 'vue'
+import { computed, inject, provide, ref, type InjectionKey, type Ref } from 'vue'
 import type { Loose } from '@/api/read'
 
 import { REFUSED, answerFailure, type Reply } from '@/api/request'
+
+const SIGNED_OUT: InjectionKey<Ref<boolean>> = Symbol('record-signed-out')
+
+/** True when the page's record was refused for want of a session: its failed block leads to signing in. */
+export function injectRecordSignedOut(): Ref<boolean> | undefined {
+  return inject(SIGNED_OUT, undefined)
+}
 
 /**
  * Whether the one record a page is about has arrived. Until it has, actions that need it stay
@@ -11,15 +18,20 @@ export function useRecordLoad() {
   const loaded = ref(false)
   const failure = ref('')
   const failed = computed(() => !loaded.value && failure.value !== '')
+  // asking again would be refused again: the way on is signing in
+  const signedOut = ref(false)
+  provide(SIGNED_OUT, signedOut)
 
   function ready(): void {
     loaded.value = true
     failure.value = ''
+    signedOut.value = false
   }
 
   /** An answer that gave no usable record: a lost answer, a refusal or one without the record (or the page's own reason). */
   function fail(res: Reply<unknown> | string): void {
     if (loaded.value) return
+    signedOut.value = typeof res !== 'string' && !res.failed && res.code === -500
     if (typeof res === 'string') failure.value = res || REFUSED
     else failure.value = answerFailure(res) || REFUSED
   }
@@ -38,8 +50,9 @@ export function useRecordLoad() {
   /** Asking again after a failure: the placeholder shows until the new answer. */
   function retry(load: () => unknown): void {
     failure.value = ''
+    signedOut.value = false
     void load()
   }
 
-  return { loaded, failed, failure, ready, fail, accept, retry }
+  return { loaded, failed, failure, signedOut, ready, fail, accept, retry }
 }

@@ -1,5 +1,5 @@
-import { ref } from 'vue'
-import { request } from '@/api/request'
+import { computed, ref } from 'vue'
+import { REFUSED, answerFailure, request } from '@/api/request'
 import { list } from '@/api/read'
 import { switchedOff, toZoneEntry, toZoneOverview, type ZoneEntry, type ZoneOverview } from '@/api/loot'
 import { onShow, onUnload, usePage } from '@/platform/lifecycle'
@@ -34,6 +34,12 @@ export function useZoneBoard() {
   const token = ref('')
   // the server says the owner of the member's space switched him off: why, else ''
   const disabled = ref('')
+  // why the overview or the first zone list did not come ('' while they may still); a later failing
+  // ask keeps what the board already shows
+  const overviewFailure = ref('')
+  const listFailure = ref('')
+  const listed = ref(false)
+  const failure = computed(() => overviewFailure.value || (listed.value ? '' : listFailure.value))
 
   const poll = repeating()
   const clock = repeating()
@@ -57,7 +63,12 @@ export function useZoneBoard() {
 
   async function getOverview(): Promise<void> {
     const res = await request('/goods/getSpecialarea')
-    if (!alive || res.code !== 1) return
+    if (!alive) return
+    if (res.code !== 1 || res.failed) {
+      overviewFailure.value = answerFailure(res) || REFUSED
+      return
+    }
+    overviewFailure.value = ''
     const o = toZoneOverview(res.data)
     baseinfo.value = o
     from = { server: o.new_time, at: Date.now(), next: o.next_day_time }
@@ -73,8 +84,14 @@ export function useZoneBoard() {
       return
     }
     const res = await request('/goods/getLootList')
-    if (!alive || res.failed) return
+    if (!alive) return
+    if (res.failed) {
+      listFailure.value = answerFailure(res)
+      return
+    }
     if (res.code === 1) {
+      listed.value = true
+      listFailure.value = ''
       disabled.value = switchedOff(res.data)
       const sw = baseinfo.value?.reserve_switch
       dataList.value = list((res.data as { list?: unknown } | null)?.list, (raw, i) => {
@@ -84,6 +101,14 @@ export function useZoneBoard() {
         return z
       })
     } else if (res.code === 0) void rechargePrompt(res.msg)
+    else listFailure.value = answerFailure(res)
+  }
+
+  /** Asks again after a failure: the placeholder until the answer. */
+  function retry(): void {
+    overviewFailure.value = ''
+    listFailure.value = ''
+    void getOverview()
   }
 
   async function rechargePrompt(msg: string): Promise<void> {
@@ -149,7 +174,7 @@ export function useZoneBoard() {
     stopClock()
   })
 
-  return { new_time, baseinfo, dataList, token, disabled, enter, reserve }
+  return { new_time, baseinfo, dataList, token, disabled, enter, reserve, failure, listed, retry }
 }
 
 // the board's clock is drawn by the one time formatter

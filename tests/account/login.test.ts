@@ -188,3 +188,18 @@ describe('send-code button', () => {
     expect(vi.getTimerCount()).toBe(before)
   })
 })
+
+// the header over the login page leaves no room of its own: the picture takes it, else a gap does,
+// so that the heading never lies under the header
+describe('login page top', () => {
+  it.each([
+    ['with its picture', { code: 1, msg: '', data: { login_img: 'https://cdn.test/l.png' } }, '.login__pic'],
+    ['without it', 'fail' as const, '.login__gap'],
+  ])('%s: the picture or a gap lies under the header, the heading after it', async (_, answer, first) => {
+    h = await openApp({ path: '/pages/login/login', answers: { '/index/getStoreSystem': answer } })
+    const page = h.wrapper.find('[data-page="pages/login/login"] .login')
+    const under = [...page.element.children].filter((el) => !el.matches('header, .page-header__spacer'))
+    expect(under[0].matches(first)).toBe(true)
+    expect(under[1].querySelector('.login__title')).not.toBeNull()
+  })
+})

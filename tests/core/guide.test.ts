@@ -38,3 +38,21 @@ describe('launch guide', () => {
     expect(getItem('launchFlag')).toBeUndefined()
   })
 })
+
+// a slow answer or slow pictures keep the screen's place in grey, never a white page
+describe('launch guide while it comes', () => {
+  const busy = () => h.wrapper.findAll('[data-page="pages/start/guide"] [aria-busy="true"]')
+  it('the answer not yet come: one busy box', async () => {
+    h = await openApp({ path: '/pages/start/guide', answers: { '/index/getGuidePages': 'never' } })
+    expect(busy()).toHaveLength(1)
+    expect(h.stack()).toEqual(['pages/start/guide'])
+  })
+
+  it('each picture keeps its grey box until it has loaded', async () => {
+    h = await openApp({ path: '/pages/start/guide', answers: { '/index/getGuidePages': pics(2) } })
+    expect(busy()).toHaveLength(2)
+    h.wrapper.findAll('.guide__pic')[1].element.dispatchEvent(new Event('load'))
+    await h.settle()
+    expect(busy().map((w) => w.find('.guide__pic').attributes('src'))).toEqual(['https://cdn.test/g0.png'])
+  })
+})

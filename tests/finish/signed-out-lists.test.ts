@@ -19,6 +19,25 @@ describe('lists refused for want of a session', () => {
     expect(h.top().path).toBe('pages/login/login')
   })
 
+  // a page about one record, refused for the same reason, leads there too
+  it.each([
+    ['/pages/personal/Withdrawal', '/member/getMemberDetails'],
+    ['/pages/personal/lingpai', '/member/getMemberDetails'],
+    ['/pages/personal/money/money_bag', '/llPay/getQueryAcctinfo'],
+    ['/pages/loot/lootsubmit?order_id=1&id=2', '/order/getOrder'],
+    ['/pages/index/msgDetail?id=1', '/notice/getNoticeInfo'],
+    ['/pages/space/viplist?space_id=1', '/space/getMemberList'],
+    ['/pages/space/vipdetail?member_id=1', '/space/getMemberDetail'],
+    ['/pages/space/transfer', '/space/getTransferList'],
+  ])('%s: the reason and 去登录', async (page, path) => {
+    h = await openApp({ path: page, answers: { [path]: { code: -500, msg: '请先登录' } } })
+    const failed = h.wrapper.find(`[data-page="${page.slice(1).split('?')[0]}"] [data-record-failed]`)
+    expect(failed.text()).toContain('请先登录')
+    expect(failed.text()).not.toContain('重试')
+    await h.tap('去登录')
+    expect(h.top().path).toBe('pages/login/login')
+  })
+
   it('another refusal keeps 重试', async () => {
     h = await openApp({ path: '/pages/classify/order', token: 'T', answers: { '/order/getShopList': { code: 0, msg: '系统繁忙' } } })
     expect(h.wrapper.find('[data-record-failed]').text()).toContain('重试')

@@ -150,9 +150,10 @@ describe('zone poll and clock', () => {
   it('before the overview answers no clock runs, and the polled zones show as the server sent them', async () => {
     await open({ '/goods/getSpecialarea': 'never' })
     const clock = () => document.querySelector('.purchase__clock')?.textContent
-    const first = clock()
     expect(cards()).toHaveLength(0)
     await h.advance(5000)
+    const first = clock()
+    await h.advance(2000)
     expect(clock()).toBe(first)
     expect([...cards()[0].querySelectorAll('.zone__btn')].map((e) => e.textContent)).toEqual(['预约'])
   })
@@ -276,15 +277,33 @@ describe('recharge prompt and reservation check', () => {
 })
 
 describe('bad answers', () => {
-  it.each<[string, Record<string, Answer>]>([
-    ['not JSON', { '/goods/getSpecialarea': { raw: '<html>' }, '/goods/getLootList': { raw: 'oops' } }],
-    ['never answered', { '/goods/getSpecialarea': 'never', '/goods/getLootList': 'never' }],
-    ['missing fields', { '/goods/getSpecialarea': { code: 1 }, '/goods/getLootList': { code: 1, data: { list: [{ open_status: 10 }, null] } } }],
-  ])('%s leaves the board usable', async (_, answers) => {
+  // the board, a placeholder while nothing came, or the reason with 重试: never a bare banner and clock
+  it.each<[string, 'board' | 'waiting' | 'failed', Record<string, Answer>]>([
+    ['not JSON', 'failed', { '/goods/getSpecialarea': { raw: '<html>' }, '/goods/getLootList': { raw: 'oops' } }],
+    ['never answered', 'waiting', { '/goods/getSpecialarea': 'never', '/goods/getLootList': 'never' }],
+    ['missing fields', 'board', { '/goods/getSpecialarea': { code: 1 }, '/goods/getLootList': { code: 1, data: { list: [{ open_status: 10 }, null] } } }],
+  ])('%s shows the %s', async (_, shown, answers) => {
     await open(answers)
     await h.advance(6000)
-    expect(h.has('选择专区预约后即可参加')).toBe(true)
+    expect(h.has('选择专区预约后即可参加')).toBe(shown === 'board')
+    expect(h.wrapper.find('[data-page="pages/loot/purchase"] [data-record-skeleton]').exists()).toBe(shown === 'waiting')
+    expect(h.has('重试')).toBe(shown === 'failed')
     expect(h.modals()).toEqual([])
+  })
+
+  it.each<[string, Record<string, Answer>, string]>([
+    ['both lost', { '/goods/getSpecialarea': 'fail', '/goods/getLootList': 'fail' }, '网络异常'],
+    ['the overview refused', { '/goods/getSpecialarea': { code: 500, msg: '专区维护中' }, '/goods/getLootList': 'fail' }, '专区维护中'],
+  ])('%s: the reason and 重试, which brings the board', async (_, answers, reason) => {
+    await open(answers)
+    expect(h.wrapper.find('[data-page="pages/loot/purchase"] [data-record-failed]').text()).toContain(reason)
+    expect(document.querySelector('.purchase__clock')).toBeNull()
+    h.answer('/goods/getSpecialarea', overview())
+    h.answer('/goods/getLootList', zones(zone()))
+    await h.tap('重试')
+    expect(h.has('重试')).toBe(false)
+    expect(cards()).toHaveLength(1)
+    expect(document.querySelector('.purchase__clock')).not.toBeNull()
   })
 
   it('keeps the last zones when a later answer is refused', async () => {

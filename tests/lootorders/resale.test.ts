@@ -39,6 +39,17 @@ async function open(answers: OpenOptions['answers'] = {}, extra: Partial<OpenOpt
 const agreeButton = () => [...document.querySelectorAll('button')].find((b) => b.textContent?.startsWith('我已阅读并同意')) as HTMLButtonElement
 
 describe('resale page', () => {
+  it.each([
+    ['lost', 'fail' as const, '网络异常'],
+    ['refused', { code: 0, msg: '订单不存在' }, '订单不存在'],
+  ])('a %s charge says why; 重试 asks again and shows it', async (_, first, reason) => {
+    await open({ '/order/getServiceCharge': [first, charge()] })
+    expect(h.wrapper.find('[data-record-failed]').text()).toContain(reason)
+    await h.tap('重试')
+    expect(h.sent('/order/getServiceCharge')).toHaveLength(2)
+    expect(h.has('茶具')).toBe(true)
+  })
+
   it('shows the service charge, the currency name and the recharge link', async () => {
     await open()
     for (const t of ['转拍', '茶具', '支付金额:￥100.00', 'N7', '￥105.00', '￥3.50', '￥1.50', '金豆支付', '(￥88.00)', '去充值']) {

@@ -57,10 +57,23 @@ describe('system messages', () => {
     expect(markPictures('<IMG SRC="a"><imgx><p>img</p><Img>')).toBe('<img class="rich-img" SRC="a"><imgx><p>img</p><img class="rich-img">')
   })
 
-  it('a refused detail shows the message and leaves title and content empty', async () => {
-    h = await openApp({ path: '/pages/index/msgDetail?id=3', answers: { '/notice/getNoticeInfo': { code: 0, msg: '消息不存在' } } })
-    expect(h.toasts()).toEqual(['消息不存在'])
-    expect(h.wrapper.find('.msg__title').text()).toBe('')
-    expect(h.wrapper.find('.rich-text').text()).toBe('')
+  // a detail that did not come says why and asks again; it never shows a blank page
+  it.each([
+    ['refused', { code: 0, msg: '消息不存在' }, '消息不存在'],
+    ['lost', 'fail', '网络异常'],
+    ['without its record', { code: 1, msg: '', data: null }, '加载失败'],
+    ['never answered', 'never', '网络异常'],
+  ] as const)('a detail %s shows the reason and 重试, which asks again', async (_, a, reason) => {
+    h = await openApp({ path: '/pages/index/msgDetail?id=3', answers: { '/notice/getNoticeInfo': [a as Answer, { code: 1, msg: '', data: { title: '上新', content: '<p>正文</p>' } }] } })
+    if (a === 'never') {
+      expect(h.wrapper.find('[data-record-skeleton]').exists()).toBe(true)
+      await h.advance(TIMEOUT_MS)
+    }
+    expect(h.wrapper.find('[data-record-failed]').text()).toContain(reason)
+    expect(h.wrapper.find('.msg__title').exists()).toBe(false)
+    await h.tap('重试')
+    expect(h.sent('/notice/getNoticeInfo')).toHaveLength(2)
+    expect(h.wrapper.find('.msg__title').text()).toBe('上新')
+    expect(h.wrapper.find('[data-record-failed]').exists()).toBe(false)
   })
 })

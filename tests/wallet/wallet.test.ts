@@ -55,13 +55,15 @@ describe('wallet page', () => {
   })
 
   it.each([
-    ['refused', { code: 0, msg: '钱包未开通' }, ['钱包未开通']],
-    ['not JSON', { raw: '<html>' }, []],
-    ['missing records', { code: 1, msg: '', data: 'x' }, []],
-  ] as const)('a %s answer leaves empty amounts', async (_, answer, toasts) => {
+    ['refused', { code: 0, msg: '钱包未开通' }, '钱包未开通'],
+    ['not JSON', { raw: '<html>' }, '网络异常'],
+    ['missing records', { code: 1, msg: '', data: 'x' }, '加载失败'],
+  ] as const)('a %s answer shows no figures but the reason and 重试; the rows stay', async (_, answer, reason) => {
     h = await openApp({ path: '/pages/personal/money/money_bag', token: 'T', answers: { '/llPay/getQueryAcctinfo': answer as Answer } })
-    expect(h.toasts()).toEqual(toasts)
-    expect(text('.bag__value')).toEqual(['', '', '', '', '', ''])
+    expect(text('.bag__value')).toEqual([])
+    expect(text('[data-record-failed]')[0]).toContain(reason)
+    expect(h.has('银行卡')).toBe(true)
+    expect(h.has('返回')).toBe(false)
   })
 })
 

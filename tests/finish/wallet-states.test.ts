@@ -1,0 +1,55 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type Answer, type Harness } from '../harness'
+import { TIMEOUT_MS } from '@/api/request'
+
+let h: Harness
+afterEach(() => h?.close())
+
+// the wallet's figures never show blank or 0 while they are coming or after they failed: a member
+// would read an empty wallet
+const PAGES = [
+  {
+    page: 'pages/personal/money/money_bag', path: '/llPay/getQueryAcctinfo', figure: '.bag__value', seen: '￥1.00',
+    good: { code: 1, msg: '', data: { available: { amt_balaval: '1.00', amt_balcur: '2.00', amt_balfrz: '3.00' }, psettle: {} } },
+  },
+  {
+    page: 'pages/personal/money/qianbao', path: '/llPay/getBankList', figure: '.cards__card', seen: '中国工商银行',
+    good: { code: 1, msg: '', data: [{ linked_brbankname: '中国工商银行', linked_acctno: '****0006', bank_number: 'BN1' }] },
+  },
+  {
+    page: 'pages/personal/lingpai', path: '/member/getMemberDetails', figure: '.lingpai__count', seen: '我的通证',
+    good: { code: 1, msg: '', data: { member_token: 5, withdrawal: { open_token: 1, token_price: '100.00' } } },
+  },
+]
+const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
+  ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],
+  ['lost', 'fail', '网络异常'],
+  ['never answered', 'never', '网络异常'],
+]
+const CASES = PAGES.flatMap((p) => FAILURES.map(([how, a, reason]) => [p.page, how, p, a, reason] as const))
+
+describe('wallet pages while their figures come and when they fail', () => {
+  it.each(CASES)('%s %s: a placeholder, then the reason and 重试, which shows the figures', async (_, __, p, a, reason) => {
+    h = await openApp({ path: `/${p.page}`, token: 'T', answers: { [p.path]: ['never', a, p.good] } })
+    const busy = () => h.wrapper.find(`[data-page="${p.page}"] [aria-busy="true"]`).exists()
+    const failed = () => h.wrapper.find(`[data-page="${p.page}"] [data-record-failed]`)
+    // the first ask never answers: waiting, with no figure
+    expect(busy()).toBe(true)
+    expect(h.wrapper.find(p.figure).exists()).toBe(false)
+    await h.advance(TIMEOUT_MS)
+    expect(failed().text()).toContain('网络异常')
+    expect(busy()).toBe(false)
+    // the second ask gives the case's failure
+    await h.tap('重试')
+    if (a === 'never') {
+      expect(busy()).toBe(true)
+      await h.advance(TIMEOUT_MS)
+    }
+    expect(failed().text()).toContain(reason)
+    expect(h.wrapper.find(p.figure).exists()).toBe(false)
+    await h.tap('重试')
+    expect(h.sent(p.path)).toHaveLength(3)
+    expect(failed().exists()).toBe(false)
+    expect(h.text()).toContain(p.seen)
+  })
+})
