@@ -42,12 +42,33 @@ export function installNotices(el: Element | null): void {
   createApp(AppNotice, {
     offline,
     newBuild,
-    onUpdate: () => {
-      // the library reloads only when it saw the new worker arrive itself; one found by the browser's own
-      // check before registration (a slow start) takes over without it, and the tap would do nothing
-      navigator.serviceWorker?.addEventListener('controllerchange', () => location.reload(), { once: true })
-      void applyUpdate(true)
-    },
+    onUpdate: () => void takeNewBuild(applyUpdate),
     onLater: () => (newBuild.value = false),
   }).mount(el)
+}
+
+/**
+ * The library reloads only for a worker it saw arrive itself, and asks only one that is already waiting:
+ * one the browser found before the app registered, or one still filling its cache on a slow phone, would
+ * leave the tap doing nothing. Ask the new worker directly once it is ready, and reload when it takes over.
+ */
+async function takeNewBuild(applyUpdate: (reload?: boolean) => Promise<void>): Promise<void> {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
+  if (!sw) return applyUpdate(true)
+  sw.addEventListener('controllerchange', () => location.reload(), { once: true })
+  const reg = await sw.getRegistration().catch(() => undefined)
+  const next = reg?.waiting ?? reg?.installing
+  if (next && next.state !== 'installed') {
+    await new Promise<void>((ready) => {
+      const seen = () => {
+        if (next.state === 'installed' || next.state === 'redundant') {
+          next.removeEventListener('statechange', seen)
+          ready()
+        }
+      }
+      next.addEventListener('statechange', seen)
+    })
+  }
+  if (next?.state === 'installed') next.postMessage({ type: 'SKIP_WAITING' })
+  return applyUpdate(true)
 }
