@@ -47,13 +47,18 @@ export interface Demo {
 }
 
 /** A demo server with fresh state on a free loopback port, serving the demo build (vite build --mode demo);
- * over HTTP/2 with TLS when given a certificate. */
-export async function startDemo(over: Partial<ServerOptions> = {}, tls?: Certificate): Promise<Demo> {
+ * over HTTP/2 with TLS when given a certificate; `wrap` may stand between it and the browser. */
+export async function startDemo(
+  over: Partial<ServerOptions> = {},
+  tls?: Certificate,
+  wrap?: (app: ServerApp) => ServerApp['fetch'],
+): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
   const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, inspect: contract.inspect, ...over })
   const listen = { port: 0, hostname: '127.0.0.1' }
   const server: ServerType = await new Promise((ok) => {
-    const s = tls ? serveHttp2(app.fetch, listen, tls, () => ok(s)) : serve({ fetch: app.fetch, ...listen }, () => ok(s))
+    const fetch = wrap ? wrap(app) : app.fetch
+    const s = tls ? serveHttp2(fetch, listen, tls, () => ok(s)) : serve({ fetch, ...listen }, () => ok(s))
   })
   const { port } = server.address() as AddressInfo
   return {

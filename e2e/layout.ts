@@ -46,7 +46,7 @@ export interface LayoutFaults {
 // Runs in the page as plain script text (no compiled helpers there). Measures the top page:
 // `skip` are selectors of controls small on purpose, `together` selectors of text that lies over an
 // icon on purpose (count badges).
-const MEASURE = `(({ skip, together, within }) => {
+export const MEASURE = `(({ skip, together, within }) => {
   // a pop-up or sheet (teleported to the body) is measured on its own when named
   const root = within
     ? [...document.querySelectorAll(within)].filter((e) => e.getClientRects().length > 0 && getComputedStyle(e).visibility !== 'hidden').pop()

@@ -69,6 +69,7 @@ plan() {
   step "demo build" env NODE_ENV=production npx vite build --mode demo --logLevel warn
   step size npx tsx scripts/size.ts
   E2E_SKIP_BUILD=1 runner "end-to-end" .tmp/e2e.json npx vitest run -c vitest.e2e.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/e2e.json
+  E2E_SKIP_BUILD=1 runner "end-to-end in WebKit" .tmp/webkit.json npx vitest run -c vitest.webkit.config.ts --reporter=default --reporter=json --outputFile.json=.tmp/webkit.json
 }
 
 if [ -n "${TEST_ALL_PLAN:-}" ]; then

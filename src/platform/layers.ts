@@ -22,7 +22,8 @@ function shown(el: Element): boolean {
 /** The overlay of the sheet or pop-up opened last that is still on screen. */
 function topOverlay(): HTMLElement | null {
   if (typeof document === 'undefined') return null
-  const all = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter(shown)
+  // one fading out has closed already: it must not take the back key meant for the page
+  const all = [...document.querySelectorAll<HTMLElement>('.van-overlay')].filter((o) => shown(o) && !o.classList.contains('van-fade-leave-active'))
   if (all.length === 0) return null
   const z = (el: HTMLElement) => Number(getComputedStyle(el).zIndex) || 0
   return all.reduce((a, b) => (z(b) >= z(a) ? b : a))

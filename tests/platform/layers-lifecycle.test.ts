@@ -68,6 +68,20 @@ describe('layers on the back key', () => {
     expect(taps).toEqual(els.map((_, i) => (i === tapped ? 1 : 0)))
   })
 
+  it('an overlay already fading out is no open layer: a back pressed as a pad closes leaves the page', () => {
+    const lower = overlay({ zIndex: '1' })
+    const leaving = overlay({ zIndex: '9' })
+    leaving.classList.add('van-fade-leave-active')
+    const taps = [0, 0]
+    lower.addEventListener('click', () => taps[0]++)
+    leaving.addEventListener('click', () => taps[1]++)
+    expect(closeTopLayer(() => {})).toBe(true)
+    expect(taps).toEqual([1, 0])
+    lower.remove()
+    expect(closeTopLayer(() => {})).toBe(false)
+    expect(taps).toEqual([1, 0])
+  })
+
   it('an overlay laid out nowhere is no open layer', () => {
     overlay({ zIndex: '9' }, false)
     expect(closeTopLayer(() => {})).toBe(false)
