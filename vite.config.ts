@@ -10,8 +10,10 @@ import { preloadStartPage } from './scripts/vite-start-preload.ts'
 import { START_REQUESTS } from './src/api/startRequests.ts'
 
 const pkg = JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string }
+// APP_VERSION builds a release of another version without touching package.json (the update road's next build).
+const version = process.env.APP_VERSION || pkg.version
 // Names the build in h5.html (and so in the worker's precache list): a new id is a new build to announce.
-const buildId = process.env.BUILD_ID || pkg.version
+const buildId = process.env.BUILD_ID || version
 
 const THEME = '#e40322'
 
@@ -19,7 +21,11 @@ const THEME = '#e40322'
 function buildMeta(): Plugin {
   return {
     name: 'build-meta',
-    transformIndexHtml: () => [{ tag: 'meta', attrs: { name: 'app-build', content: buildId }, injectTo: 'head' }],
+    transformIndexHtml: () => [
+      { tag: 'meta', attrs: { name: 'app-build', content: buildId }, injectTo: 'head' },
+      // read by the demo server's update bundle: the version of the build it serves
+      { tag: 'meta', attrs: { name: 'app-version', content: version }, injectTo: 'head' },
+    ],
   }
 }
 
@@ -70,7 +76,7 @@ export default defineConfig(({ mode }) => ({
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   define: {
-    __APP_VERSION__: JSON.stringify(pkg.version),
+    __APP_VERSION__: JSON.stringify(version),
     // every component (ours and Vant's) is written with setup(): the Options API code can go
     __VUE_OPTIONS_API__: 'false',
   },

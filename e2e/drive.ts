@@ -132,6 +132,10 @@ export const TEXT = `((sel) => {
 })`
 
 export const matches = (text: string, want: Want) => (typeof want === 'string' ? text.includes(want) : want.test(text))
+/** A page address given as text is that page, with any further query: "#/pages/personal/set" is not
+ * met by "#/pages/personal/setpwd". */
+export const atAddress = (hash: string, want: Want) =>
+  typeof want === 'string' ? hash === want || hash.startsWith(want + (want.includes('?') ? '&' : '?')) : want.test(hash)
 
 /** The error collector that runs before the app's scripts (put into the page by the harness). */
 export const COLLECT_ERRORS = `(() => {
@@ -162,7 +166,7 @@ export async function until<T>(probe: () => Promise<T | null>, what: string, tim
 export function waitsOn(r: Pick<Drive, 'hash' | 'text' | 'probe'>): Pick<Drive, 'waitHash' | 'waitText' | 'waitGone'> {
   return {
     async waitHash(want) {
-      await until(async () => (matches(await r.hash(), want) ? true : null), `the address ${String(want)}`)
+      await until(async () => (atAddress(await r.hash(), want) ? true : null), `the address ${String(want)}`)
     },
     async waitText(want, at, timeout) {
       let seen = ''

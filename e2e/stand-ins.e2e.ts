@@ -3,13 +3,12 @@
 // sending a member's listing to another space.
 import { request } from 'node:http'
 import { describe, expect, it } from 'vitest'
-import { useDemo, logIn, topPage, type Phone } from './harness'
+import { useDemo, logIn, topPage } from './harness'
 import { goodsOf, lootMember, lootOf, orderOf } from '../server/loot-state'
 import { spaceOrdersOf } from '../server/routes/space-orders'
 
 const e2e = useDemo()
 const member2 = () => lootMember(lootOf(e2e.demo.app.state), 2)
-const toast = (p: Phone) => p.page.locator('.van-toast:visible')
 
 /** A POST from another machine: another connecting address on the loopback network. */
 function postFrom(address: string, path: string, body: unknown, token = ''): Promise<{ code: number; msg: string }> {
@@ -73,25 +72,31 @@ describe('the stand-ins refuse what the real services refuse', () => {
     await expect.poll(() => topPage(p.page).innerText()).toContain('友邻空间主')
   })
 
-  it("an owner's transfer of a member's listing is refused on the order page; the holder keeps it", async () => {
+  it("an owner is not offered 转移 on a member's listing, and the server refuses it sent anyway; the holder keeps it", async () => {
     const l = lootOf(e2e.demo.app.state)
-    // member 2's own goods on the shelf of KJ0101
+    // member 2's own goods on the shelf of KJ0101, and goods of another name the owner holds there
     const listing = l.orders.find((o) => o.status === 'shelf' && o.seller_id === 1)!
     listing.seller_id = 2
+    const name = (o: { goods_id: number }) => goodsOf(l, o.goods_id)!.goods_name
+    const held = l.orders.find((o) => o.status === 'shelf' && o.seller_id === 1 && name(o) !== name(listing))!
     const p = await e2e.phone()
-    await logIn(p, '13800000001')
+    const token = await logIn(p, '13800000001')
     await p.open('pages/space/spacemanage?space_id=101')
     const sm = topPage(p.page)
-    const card = sm.locator(`[data-card="${listing.order_id}"]`)
     await expect.poll(() => sm.locator('[data-card]').count()).toBeGreaterThan(0)
-    await sm.locator('.sm__input').fill(goodsOf(l, listing.goods_id)!.goods_name)
-    await sm.getByRole('button', { name: '搜索', exact: true }).click()
-    await expect.poll(() => card.count()).toBe(1)
-    await card.getByRole('button', { name: '转移' }).click()
-    const pop = p.page.locator('.van-popup:visible')
-    await pop.locator('input').fill('KJ0102')
-    await pop.getByRole('button', { name: '确认' }).click()
-    await expect.poll(() => toast(p).innerText()).toBe('会员寄售的商品不能转移')
+    const opsOf = async (o: { order_id: number; goods_id: number }) => {
+      await sm.locator('.sm__input').fill(name(o))
+      await sm.getByRole('button', { name: '搜索', exact: true }).click()
+      const card = sm.locator(`[data-card="${o.order_id}"]`)
+      await expect.poll(() => card.count()).toBe(1)
+      return card.locator('.sm__op')
+    }
+    const onListing = await opsOf(listing)
+    await expect.poll(() => onListing.allInnerTexts()).toEqual(['取消', '下架', '指派', '拆分'])
+    const onHeld = await opsOf(held)
+    await expect.poll(() => onHeld.allInnerTexts()).toEqual(['取消', '下架', '指派', '拆分', '转移'])
+    // the request the page no longer offers, sent by hand
+    expect(await postFrom('127.0.0.1', '/Space/toTransfer', { order_id: listing.order_id, num: 'KJ0102' }, token)).toMatchObject({ code: 0, msg: '会员寄售的商品不能转移' })
     expect(orderOf(l, listing.order_id)?.seller_id).toBe(2)
     expect(spaceOrdersOf(e2e.demo.app.state).transfers.filter((t) => t.order_id === listing.order_id)).toEqual([])
   })

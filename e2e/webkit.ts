@@ -157,6 +157,15 @@ export async function webkitPhone(display: string, demo: Demo, width = 375, heig
   const click = async (what: { name?: Want; css?: string }, at?: At) =>
     until(async () => {
       const el = await find(what, at)
+      // WebKitWebDriver clicks at the point it measured, and does not say when the point holds something
+      // else: a control still moving (the page settling in) is measured again before the tap
+      const steady = await driver.executeAsyncScript<boolean>(
+        `const [el, done] = arguments, at = () => JSON.stringify(el.getBoundingClientRect());
+        const first = at();
+        requestAnimationFrame(() => requestAnimationFrame(() => done(first === at())));`,
+        el,
+      ).catch(() => false)
+      if (!steady) return null
       try {
         await el.click()
         return true

@@ -215,6 +215,8 @@ export function spaceOrderRow(c: Context, state: State, o: LootOrderRec, sp?: Sp
     update_time: timeText(o.pay_time),
     order_status: o.status === 'paid' && sp && !ownerMayConfirm(sp, o) ? '待卖家确认' : SPACE_STATUS_TEXT[o.status],
     consignment_status: o.status === 'shelf' ? 1 : 0,
+    // only what the space's owner holds may leave the space (`/Space/toTransfer`)
+    can_transfer: o.status === 'shelf' && sp !== undefined && o.seller_id === sp.owner_id ? 1 : 0,
     is_split: o.is_split,
     goods: {
       goods_image: g?.images[0] ? absolute(c, g.images[0]) : '',

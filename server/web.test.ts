@@ -145,6 +145,20 @@ describe('the download page the update dialog links to', () => {
 })
 
 describe('the web bundle', () => {
+  it.each([
+    ['names its version', '<!doctype html><meta name="app-version" content="2.0.0"><p>next build', '2.0.0'],
+    ['names none', '<!doctype html><p>an older build', 'package'],
+  ])('a served build that %s: the bundle and the download page tell that version', async (_, entry, want) => {
+    const v = want === 'package' ? (JSON.parse(readFileSync('package.json', 'utf8')) as { version: string }).version : want
+    ts = built()
+    ts.app.state.vision.android_vision = v
+    writeFileSync(join(ts.distDir, 'h5.html'), entry)
+    expect(((await (await ts.app.request('/static/demo/update.wgt')).json()) as { version: string }).version).toBe(v)
+    const html = await (await ts.app.request('/static/demo/download.html')).text()
+    expect(html).toContain('当前已是最新版本')
+    expect(html).toContain(`当前构建 ${v}`)
+  })
+
   it('names the build served, by the digest of its entry page; none without a build', async () => {
     ts = built()
     const res = await ts.app.request('/static/demo/update.wgt')

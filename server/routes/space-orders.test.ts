@@ -17,7 +17,7 @@ beforeEach(() => {
 afterEach(() => ts.cleanup())
 
 const post = (path: string, body: Record<string, unknown> = {}, tok = owner) => postJson(ts.app, path, body, { token: tok })
-type Row = { order_id: number; order_status: string; consignment_status: number }
+type Row = { order_id: number; order_status: string; consignment_status: number; can_transfer: number }
 const list = async (body: Record<string, unknown>) => {
   const r = await post('/space/getOrderList', { page: 1, goods_name: '', data_type: '', start_time: '', end_time: '', ...body })
   return r.body.data as { data: Row[]; last_page: number }
@@ -153,6 +153,22 @@ describe("a member's goods keep their holder", () => {
     const other = ts.app.state.issueToken(3)
     expect((await post('/space/getTransferList', { type: 1 }, other)).body.data).toEqual([])
     expect(orderOf(lootOf(ts.app.state), id)?.seller_id).toBe(2)
+  })
+
+  it('the list marks as movable exactly the orders the transfer accepts', async () => {
+    const id = memberListing()
+    const rows: Row[] = []
+    for (let page = 1, last = 1; page <= last; page++) {
+      const p = await list({ type: 10, page })
+      last = p.last_page
+      rows.push(...p.data)
+    }
+    expect(rows.find((r) => r.order_id === id)?.can_transfer).toBe(0)
+    expect(new Set(rows.map((r) => r.can_transfer))).toEqual(new Set([0, 1]))
+    for (const r of rows) {
+      const { code } = (await post('/Space/toTransfer', { order_id: r.order_id, num: 'KJ0102' })).body as { code: number }
+      expect([r.order_id, code]).toEqual([r.order_id, r.can_transfer])
+    }
   })
 
   it.each([

@@ -15,20 +15,26 @@ const NOT_BUILT = `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"
 /** The version of the app this repository builds, as the web build reports it. */
 const BUILT_VERSION = (JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }).version
 
+/** The version of the build in an entry page (its `app-version` meta); a build without one is this repository's. */
+export function versionOf(html: string): string {
+  const m = /<meta\s+name="app-version"\s+content="([^"<>]{1,40})"/.exec(html)
+  return m ? m[1] : BUILT_VERSION
+}
+
 const esc = (s: string) => s.replace(/[&<>"']/g, (ch) => `&#${ch.charCodeAt(0)};`)
 
 /** The download page the update entries link to: what the server offers, truthfully. */
-function downloadPage(state: State): string {
+function downloadPage(state: State, served: string): string {
   const v = state.vision
   const rows = [['Android', v.android_vision, v.android_content], ['iOS', v.ios_vision, v.ios_content]]
     .filter(([, version]) => version !== '')
     .map(([os, version, note]) => {
-      const said = version === BUILT_VERSION ? '当前已是最新版本' : `新版本，可更新（本机网页版为 ${BUILT_VERSION}）`
+      const said = version === served ? '当前已是最新版本' : `新版本，可更新（服务器上的网页版为 ${served}）`
       return `<section><h4>${esc(os)} ${esc(version)}</h4><p>${esc(said)}</p><p style="white-space:pre-line;color:#666">${esc(note)}</p></section>`
     })
   return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width, initial-scale=1"><title>下载应用</title></head>
 <body style="font-family:sans-serif;padding:24px;text-align:center"><h3>下载应用</h3>${rows.join('') || '<p>暂无可下载的版本</p>'}
-<p>演示服务器不提供安装包；网页版的更新包 <a href="/static/demo/update.wgt">update.wgt</a> 即服务器上的当前构建 ${esc(BUILT_VERSION)}。</p>
+<p>演示服务器不提供安装包；网页版的更新包 <a href="/static/demo/update.wgt">update.wgt</a> 即服务器上的当前构建 ${esc(served)}。</p>
 <p><a href="/h5/h5.html" style="display:inline-block;min-height:44px;line-height:44px;padding:0 24px">打开网页版</a></p></body></html>`
 }
 
@@ -150,13 +156,18 @@ export function registerWeb(app: App, state: State, options: ServerOptions): voi
   app.get('/static/demo/update.wgt', async (c) => {
     const entry = await fileUnder(options.distDir, 'h5.html')
     if (!entry) return notFound(c)
-    const sha256 = createHash('sha256').update(await readFile(entry)).digest('hex')
-    return c.json({ app: 'h5', version: BUILT_VERSION, entry: '/h5/h5.html', sha256 }, 200, { 'Cache-Control': 'no-store' })
+    const html = await readFile(entry)
+    const sha256 = createHash('sha256').update(html).digest('hex')
+    return c.json({ app: 'h5', version: versionOf(html.toString('utf8')), entry: '/h5/h5.html', sha256 }, 200, { 'Cache-Control': 'no-store' })
   })
 
-  app.get('/static/demo/:file', (c) => {
+  app.get('/static/demo/:file', async (c) => {
     const file = c.req.param('file')
-    if (file === 'download.html') return c.html(downloadPage(state), 200, { 'Cache-Control': 'no-store' })
+    if (file === 'download.html') {
+      const entry = await fileUnder(options.distDir, 'h5.html')
+      const served = entry ? versionOf(await readFile(entry, 'utf8')) : BUILT_VERSION
+      return c.html(downloadPage(state, served), 200, { 'Cache-Control': 'no-store' })
+    }
     const m = /^guide(\d)\.svg$/.exec(file)
     const i = m ? Number(m[1]) - 1 : -1
     return i >= 0 && i < GUIDES.length ? svg(c, guideSvg(i)) : notFound(c)

@@ -116,6 +116,8 @@ export interface SpaceOrder {
   order_status: string
   /** 1 = the order can be cancelled */
   consignment_status: number | string
+  /** 0 = the space may not move it to another space (a member's own listing); a server without it: 1 */
+  can_transfer: number | string
   goods: SpaceOrderGoods
   member: SpaceOrderParty
   buy_member: SpaceOrderParty
@@ -135,6 +137,7 @@ export function toSpaceOrder(raw: unknown): SpaceOrder {
     update_time: str(o.update_time),
     order_status: str(o.order_status),
     consignment_status: numOrText(o.consignment_status),
+    can_transfer: numOrText(o.can_transfer, 1),
     goods: {
       goods_image: str(g.goods_image),
       goods_name: str(g.goods_name),

@@ -38,13 +38,19 @@ export const OP_LABEL: Record<OrderOp, string> = {
 }
 
 /** The buttons of one order on a shelf tab, in the order they stand. */
-export function orderOps(o: Pick<SpaceOrder, 'order_status' | 'consignment_status'>, tab: number): OrderOp[] {
+export function orderOps(
+  o: Pick<SpaceOrder, 'order_status' | 'consignment_status'> & Partial<Pick<SpaceOrder, 'can_transfer'>>,
+  tab: number,
+): OrderOp[] {
   if (tab !== SHELF_ON) return ['on']
   const ops: OrderOp[] = []
   if (same(o.consignment_status, 1)) ops.push('cancel')
   ops.push('off')
   if (o.order_status === STATE_REPORTED) ops.push('release')
-  if (o.order_status === STATE_ON_SALE) ops.push('assign', 'split', 'transfer')
+  if (o.order_status === STATE_ON_SALE) {
+    ops.push('assign', 'split')
+    if (!same(o.can_transfer, 0)) ops.push('transfer')
+  }
   if (o.order_status === STATE_CONFIRM) ops.push('collect')
   return ops
 }

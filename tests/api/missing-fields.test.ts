@@ -17,6 +17,8 @@ const DEFAULTS: Record<string, Record<string, unknown>> = {
   // a missing window time holds no window condition
   'loot.ts toZoneEntry': Object.fromEntries(
     ['new_time', 'reserve_start_time', 'reserve_end_time', 'start_time1', 'end_time1'].map((k) => [`time.${k}`, NaN])),
+  // a server that does not say which orders may leave the space keeps 转移 on every order on sale
+  'space.ts toSpaceOrder': { can_transfer: 1 },
   'records.ts toCreditLog': { id: '#0' },
   'records.ts toEarningRow': { id: '#0' },
 }

@@ -28,6 +28,20 @@ describe('space order management', () => {
     expect(h.toasts()).toContain('上架成功')
   })
 
+  it('offers 转移 only where the server does not forbid it; 指派 and 拆分 stay', async () => {
+    h = await openApp({
+      path: '/pages/space/spacemanage', token: 'T1',
+      answers: {
+        '/space/getOrderList': page([
+          order(1, '出售中', 1, { can_transfer: 0 }), order(2, '出售中', 1, { can_transfer: '0' }),
+          order(3, '出售中', 1, { can_transfer: 1 }), order(4, '出售中', 1), order(5, '出售中', 1, { can_transfer: null }),
+        ]),
+      },
+    })
+    const held = ['取消', '下架', '指派', '拆分', '转移']
+    expect([0, 1, 2, 3, 4].map(buttons)).toEqual([held.slice(0, 4), held.slice(0, 4), held, held, held])
+  })
+
   it('a picked day reloads nothing; 搜索 sends the days and the text', async () => {
     h = await openApp({ path: '/pages/space/spacemanage', token: 'T1', answers: { '/space/getOrderList': page([]) } })
     expect(h.wrapper.findComponent({ name: 'EmptyList' }).exists()).toBe(true)

@@ -8,7 +8,7 @@ export const space = {
     readOnly: true,
     probe: { fields: { specialarea_type: '1', order_time: '{today}', is_appoint: 1, page: 1, limit: 10 } },
     request: Fields({ specialarea_type: Value(), order_time: Value(), is_appoint: Value(), page: Value(), limit: Value() }),
-    data: Rec({ appointment: Value(), no_appointment: Value(), list: Rows(Rec({ order_id: Value(), order_no: Value(), update_time: Value(), order_status: Value(), consignment_status: Value(), goods: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value() }), member: Rec({ member_name: Value(), member_phone: Value() }), buy_member: Rec({ member_name: Value(), member_phone: Value() }) })) }),
+    data: Rec({ appointment: Value(), no_appointment: Value(), list: Rows(Rec({ order_id: Value(), order_no: Value(), update_time: Value(), order_status: Value(), consignment_status: Value(), can_transfer: Opt(Value()), goods: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value() }), member: Rec({ member_name: Value(), member_phone: Value() }), buy_member: Rec({ member_name: Value(), member_phone: Value() }) })) }),
   },
   'POST /space/getMemberDetail': {
     readOnly: true,
@@ -26,7 +26,7 @@ export const space = {
     readOnly: true,
     probe: { fields: { type: 10, goods_name: '', data_type: '', start_time: '', end_time: '', page: 1 } },
     request: Fields({ type: Value(), goods_name: Value(), data_type: Value(), start_time: Value(), end_time: Value(), page: Value() }),
-    data: Rec({ data: Rows(Rec({ order_id: Value(), order_no: Value(), update_time: Value(), order_status: Value(), consignment_status: Value(), goods: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value() }), member: Rec({ member_name: Value(), member_phone: Value() }), buy_member: Rec({ member_name: Value(), member_phone: Value() }) })), last_page: Value(), total_page: Opt(Value()) }),
+    data: Rec({ data: Rows(Rec({ order_id: Value(), order_no: Value(), update_time: Value(), order_status: Value(), consignment_status: Value(), can_transfer: Opt(Value()), goods: Rec({ goods_image: Value(), goods_name: Value(), goods_price: Value(), guarante_price: Value() }), member: Rec({ member_name: Value(), member_phone: Value() }), buy_member: Rec({ member_name: Value(), member_phone: Value() }) })), last_page: Value(), total_page: Opt(Value()) }),
   },
   'POST /space/getSpaceConsole': {
     readOnly: true,
