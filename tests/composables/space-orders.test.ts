@@ -9,8 +9,9 @@ afterEach(() => h?.close())
 
 const cards = () => h.wrapper.findAll('[data-card]').length
 const lists = () => h.sent('/space/getOrderList')
+// a dialog not yet drawn (its code comes with its first opening) is not shown
 const dialogShown = (name: string) =>
-  h.wrapper.findAllComponents({ name: 'van-dialog' }).find((d) => d.vm.$attrs['data-dialog'] === name)!.props('show')
+  h.wrapper.findAllComponents({ name: 'van-dialog' }).find((d) => d.vm.$attrs['data-dialog'] === name)?.props('show') === true
 
 async function open(rows: unknown[], answers: Record<string, Answer | Answer[]> = {}) {
   h = await openApp({ path: '/pages/space/spacemanage', token: 'T1', answers: { '/space/getOrderList': page(rows, 2), ...answers } })
@@ -37,7 +38,7 @@ describe('opening the page', () => {
     await open([order(2, '卖家举报中'), order(1, '出售中')])
     expect([dialogShown('release'), dialogShown('split')]).toEqual([false, false])
     const handOver = h.wrapper.findAllComponents({ name: 'van-popup' }).filter((p) => p.vm.$attrs.class === 'sm__pop')
-    expect(handOver.map((p) => p.props('show'))).toEqual([false])
+    expect(handOver.filter((p) => p.props('show'))).toEqual([])
   })
 })
 

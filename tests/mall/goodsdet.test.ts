@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { openApp, type Answer, type Harness } from '../harness'
 import { navigateTo } from '@/platform/router'
 import { badAnswers } from './fixtures'
@@ -43,6 +43,11 @@ const open = (detail: Answer, answers: Record<string, Answer | Answer[]> = {}) =
   openApp({ path: `/${DET}?id=8`, token: 'T1', answers: { '/goods/getDetails': detail, ...answers } })
 const sheetPrice = () => h.wrapper.find('.sheet__price').text()
 const pressed = () => h.wrapper.findAll('.sheet__chip[aria-pressed="true"]').map((w) => w.text())
+/** The sheet's code loads with its first opening: the tap opens it once that has arrived. */
+async function openSheet(label: string): Promise<void> {
+  await h.tap(label)
+  await vi.waitFor(() => expect(h.wrapper.find('.det__sheet').exists()).toBe(true), { timeout: 10000, interval: 5 })
+}
 
 describe('goods detail', () => {
   it('shows pictures, prices, sales and stock, and rich text with every picture marked', async () => {
@@ -63,7 +68,7 @@ describe('goods detail', () => {
 
   it('two groups start with both first values; a combination not sold says so and adds nothing', async () => {
     h = await open(shirt, { '/cart/add': { code: 0, msg: '库存不足' } })
-    await h.tap('加入购物车')
+    await openSheet('加入购物车')
     expect(pressed()).toEqual(['红', 'M'])
     expect(sheetPrice()).toBe('￥99.00')
     // with 红 marked, L names no SKU: it is shown as unavailable before the tap
@@ -91,7 +96,7 @@ describe('goods detail', () => {
     h = await openApp({ path: '/pages/index/index', token: 'T1', answers: { '/goods/getDetails': shirt, '/cart/add': answer } })
     navigateTo(`/${DET}?id=8`)
     await h.advance(0)
-    await h.tap('加入购物车')
+    await openSheet('加入购物车')
     await h.tap('加入购物车', { nth: 1 })
     // a second tap within 1000 ms (the closed sheet may have nothing left to tap)
     await h.tap('加入购物车', { nth: 1 }).catch(() => undefined)
@@ -106,7 +111,7 @@ describe('goods detail', () => {
 
   it('buy now opens order confirmation with the SKU and quantity', async () => {
     h = await open(shirt)
-    await h.tap('立即购买')
+    await openSheet('立即购买')
     await h.tap('蓝')
     await h.tapSel('.van-stepper__plus')
     await h.tapSel('.van-stepper__plus')
@@ -117,7 +122,7 @@ describe('goods detail', () => {
 
   it('the stepper stops at 1', async () => {
     h = await open(shirt)
-    await h.tap('立即购买')
+    await openSheet('立即购买')
     await h.tapSel('.van-stepper__minus')
     await h.tap('确认购买')
     expect(h.top().query.goods_num).toBe('1')
@@ -143,7 +148,7 @@ describe('goods detail', () => {
   it('a detail with missing fields still draws and adds without a SKU', async () => {
     h = await open({ code: 1, msg: '', data: { detail: { goods_name: '神秘商品' } } }, { '/cart/add': { code: 0, msg: '请选择商品规格' } })
     expect(h.text()).toContain('神秘商品')
-    await h.tap('加入购物车')
+    await openSheet('加入购物车')
     await h.tap('加入购物车', { nth: 1 })
     expect(h.sent('/cart/add')[0].data).toEqual({ goods_id: '8', goods_num: 1, goods_sku_id: 0 })
   })
@@ -169,7 +174,7 @@ describe('specification sheet by name', () => {
   const sheet = (s: string) => document.querySelector(`.sheet ${s}`)
   it('−, + and the quantity box are named; 已选 follows the values and the quantity; × closes', async () => {
     h = await open(shirt)
-    await h.tap('立即购买')
+    await openSheet('立即购买')
     expect([sheet('.van-stepper__minus'), sheet('.van-stepper__plus'), sheet('.van-stepper__input')].map((e) => e?.getAttribute('aria-label'))).toEqual([
       '购买数量减一', '购买数量加一', '购买数量',
     ])

@@ -51,7 +51,11 @@ const pickerConfirm = async () => {
 }
 const padOpen = () =>
   h.wrapper.findAllComponents({ name: 'van-popup' }).find((p) => p.find('.pay-password__boxes').exists())?.props('show') === true
-const dialogShown = () => h.wrapper.findComponent({ name: 'van-dialog' }).props('show') === true
+// a dialog not yet drawn (its code comes with the first opening) is not shown
+const dialogShown = () => {
+  const d = h.wrapper.findComponent({ name: 'van-dialog' })
+  return d.exists() && d.props('show') === true
+}
 
 describe('space console', () => {
   it('shows the day, the figures and the session tiles, and the tiles pass the shown day', async () => {
