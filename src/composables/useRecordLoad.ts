@@ -54,5 +54,14 @@ export function useRecordLoad() {
     void load()
   }
 
-  return { loaded, failed, failure, signedOut, ready, fail, accept, retry }
+  /** A load whose record is fetched elsewhere (the member's details): ready once it arrived, else why not. */
+  function loader(fetch: () => Promise<Reply<unknown>>, arrived: Ref<boolean>): () => Promise<void> {
+    return async () => {
+      const res = await fetch()
+      if (arrived.value) ready()
+      else fail(res)
+    }
+  }
+
+  return { loaded, failed, failure, signedOut, ready, fail, accept, retry, loader }
 }
