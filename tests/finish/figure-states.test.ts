@@ -1,0 +1,73 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { openApp, type Answer, type Harness } from '../harness'
+import { TIMEOUT_MS } from '@/api/request'
+
+let h: Harness
+afterEach(() => h?.close())
+
+// pages whose figures (counts, amounts, times, a payee) would read as real if they showed before
+// their answer came: a placeholder while it comes, the reason and 重试 when it failed
+interface FigurePage {
+  page: string
+  query: string
+  path: string
+  good: Answer
+  // a text only the came answer can show
+  seen: string
+  answers?: Record<string, Answer | Answer[]>
+}
+const PAGES: FigurePage[] = [
+  {
+    page: 'pages/welfare/charge', query: '?member_id=2', path: '/team/getDetail', seen: '收款人:演示会员二(普通用户)',
+    good: { code: 1, msg: '', data: { nickName: '演示会员二', identity_name: '普通用户', e_card_number: '8632.75' } },
+  },
+  {
+    page: 'pages/welfare/charge', query: '?member_id=2&type=1', path: '/member/getMemberDetails', seen: '收款人:演示会员二(普通用户)',
+    good: { code: 1, msg: '', data: { credit: '52.00', credit_last_limit: '12.00' } },
+    answers: { '/team/getDetail': { code: 1, msg: '', data: { nickName: '演示会员二', identity_name: '普通用户' } } },
+  },
+  {
+    page: 'pages/loot/resale', query: '?order_id=7', path: '/order/getServiceCharge', seen: '￥12.50',
+    good: { code: 1, msg: '', data: { goods_name: '山水', goods_price: '12.50', e_price: '1.00', member_amount: '30.00' } },
+    answers: { '/verifyFaceRecognition': { code: 0, msg: '' } },
+  },
+]
+const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
+  ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],
+  ['lost', 'fail', '网络异常'],
+  ['never answered', 'never', '网络异常'],
+]
+const CASES = PAGES.flatMap((p) => FAILURES.map(([how, a, reason]) => [`${p.page}${p.query}`, how, p, a, reason] as const))
+
+describe('pages with figures while their answer comes and when it fails', () => {
+  it.each(CASES)('%s %s: a placeholder, then the reason and 重试, which shows the figures', async (_, __, p, a, reason) => {
+    h = await openApp({ path: `/${p.page}${p.query}`, token: 'T', answers: { ...p.answers, [p.path]: ['never', a, p.good] } })
+    const scope = `[data-page="${p.page}"]`
+    const busy = () => h.wrapper.find(`${scope} [aria-busy="true"]`).exists()
+    const failed = () => h.wrapper.find(`${scope} [data-record-failed]`)
+    expect(busy()).toBe(true)
+    expect(h.text()).not.toContain(p.seen)
+    await h.advance(TIMEOUT_MS + 200)
+    expect(failed().text()).toContain('网络异常')
+    expect(busy()).toBe(false)
+    await h.tap('重试')
+    if (a === 'never') {
+      expect(busy()).toBe(true)
+      await h.advance(TIMEOUT_MS)
+    }
+    expect(failed().text()).toContain(reason)
+    expect(h.text()).not.toContain(p.seen)
+    await h.tap('重试')
+    expect(h.sent(p.path)).toHaveLength(3)
+    expect(failed().exists()).toBe(false)
+    expect(h.text()).toContain(p.seen)
+  })
+
+  it('a page refused for want of a session leads to 去登录', async () => {
+    h = await openApp({ path: '/pages/welfare/charge?member_id=2', token: 'T', answers: { '/team/getDetail': { code: -500, msg: '请登录' } } })
+    await h.settle()
+    const failed = h.wrapper.find('[data-page="pages/welfare/charge"] [data-record-failed]')
+    expect(failed.text()).toContain('去登录')
+    expect(failed.text()).not.toContain('重试')
+  })
+})
