@@ -31,6 +31,10 @@ const PAGES: FigurePage[] = [
     good: { code: 1, msg: '', data: { goods_name: '山水', goods_price: '12.50', e_price: '1.00', member_amount: '30.00' } },
     answers: { '/verifyFaceRecognition': { code: 0, msg: '' } },
   },
+  {
+    page: 'pages/classify/wuliu', query: '?order_id=3', path: '/order/express', seen: '快递单号：SF1',
+    good: { code: 1, msg: '', data: { order: { express_company: '顺丰速运', express_no: 'SF1', list: [] } } },
+  },
 ]
 const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
   ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],
