@@ -35,6 +35,10 @@ const PAGES: FigurePage[] = [
     page: 'pages/classify/wuliu', query: '?order_id=3', path: '/order/express', seen: '快递单号：SF1',
     good: { code: 1, msg: '', data: { order: { express_company: '顺丰速运', express_no: 'SF1', list: [] } } },
   },
+  {
+    page: 'pages/space/spacetime', query: '?specialarea_type=1&type=2', path: '/space/getSpaceConsole', seen: '开始时间:09:30',
+    good: { code: 1, msg: '', data: { space_id: '101', start_time: '09:30', end_time: '18:00' } },
+  },
 ]
 const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
   ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],

@@ -23,8 +23,9 @@ describe('time setting page', () => {
     expect(h.toasts()).toContain('修改成功')
   })
 
-  it('turning the columns picks the time; one reported index resets the minutes; a failed load leaves 00:00', async () => {
-    h = await openApp({ path: '/pages/space/spacetime?specialarea_type=1&type=2', token: 'T1', answers: { '/space/getSpaceConsole': 'fail' } })
+  it('turning the columns picks the time; one reported index resets the minutes; a window the record left out reads 00:00', async () => {
+    h = await openApp({ path: '/pages/space/spacetime?specialarea_type=1&type=2', token: 'T1', answers: { '/space/getSpaceConsole': { code: 1, msg: '', data: {} } } })
+    expect(h.text()).toContain('开始时间:00:00')
     const picker = () => h.wrapper.findComponent({ name: 'van-picker' })
     await h.tapSel('[data-line="end"]')
     picker().vm.$emit('change', { selectedIndexes: [13, 7], columnIndex: 1 })
