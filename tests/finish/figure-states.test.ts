@@ -79,3 +79,24 @@ describe('pages with figures while their answer comes and when it fails', () => 
     expect(failed.text()).not.toContain('重试')
   })
 })
+
+// the zone time page reads its list every 1800 ms: the failure stays until a read brings the list
+describe('zone time management while its list comes and when it fails', () => {
+  const list = { code: 1, msg: '', data: { list: [{ title: '专场1', open_status: 10, specialarea_type: 1, num: 4, time: {} }], leaky_grab_num: 2 } }
+  it.each(FAILURES)('%s: a placeholder and no counts, then the reason and 重试, which shows the counts', async (_, a, reason) => {
+    h = await openApp({ path: '/pages/space/prefecture?space_id=101', token: 'T', answers: { '/goods/getLootList': a, '/member/getMemberDetails': { code: 1, msg: '', data: {} } } })
+    const scope = '[data-page="pages/space/prefecture"]'
+    const counts = () => h.wrapper.findAll(`${scope} .van-stepper`)
+    // an answer that never comes: waiting until the ask gives up
+    if (a === 'never') expect(h.wrapper.find(`${scope} [aria-busy="true"]`).exists()).toBe(true)
+    expect(counts()).toHaveLength(0)
+    await h.advance(TIMEOUT_MS)
+    expect(h.wrapper.find(`${scope} [data-record-failed]`).text()).toContain(reason)
+    expect(counts()).toHaveLength(0)
+    h.answer('/goods/getLootList', list)
+    await h.tap('重试')
+    expect(h.wrapper.find(`${scope} [data-record-failed]`).exists()).toBe(false)
+    expect(counts()).toHaveLength(2)
+    expect(h.text()).toContain('专场1:')
+  })
+})
