@@ -40,6 +40,11 @@ const PAGES: FigurePage[] = [
     good: { code: 1, msg: '', data: { space_id: '101', start_time: '09:30', end_time: '18:00' } },
   },
 ]
+// form pages: the value the field holds once it came
+const FORMS = [
+  { page: 'pages/space/autosplit', query: '?space_id=101', field: 'input[placeholder="请输入金额"]', value: '2000.5', data: { space_id: 101, split_price: '2000.5' } },
+  { page: 'pages/space/spacenumber', query: '', field: '[data-field="space_no"]', value: 'KJ0101', data: { space_id: 101, space_no: 'KJ0101', space_name: '画室' } },
+]
 const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
   ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],
   ['lost', 'fail', '网络异常'],
@@ -48,6 +53,23 @@ const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
 const CASES = PAGES.flatMap((p) => FAILURES.map(([how, a, reason]) => [`${p.page}${p.query}`, how, p, a, reason] as const))
 
 describe('pages with figures while their answer comes and when it fails', () => {
+  it.each(FORMS.flatMap((f) => FAILURES.map(([how, a, reason]) => [f.page, how, f, a, reason] as const)))(
+    '%s %s: no bare form while the value comes or after it failed; 重试 fills it',
+    async (_, __, f, a, reason) => {
+      h = await openApp({ path: `/${f.page}${f.query}`, token: 'T', answers: { '/space/getSpaceConsole': ['never', a, { code: 1, msg: '', data: f.data }] } })
+      const scope = `[data-page="${f.page}"]`
+      expect(h.wrapper.find(`${scope} [aria-busy="true"]`).exists()).toBe(true)
+      expect(h.wrapper.find(`${scope} ${f.field}`).exists()).toBe(false)
+      await h.advance(TIMEOUT_MS)
+      await h.tap('重试')
+      if (a === 'never') await h.advance(TIMEOUT_MS)
+      expect(h.wrapper.find(`${scope} [data-record-failed]`).text()).toContain(reason)
+      expect(h.wrapper.find(`${scope} ${f.field}`).exists()).toBe(false)
+      await h.tap('重试')
+      expect((h.wrapper.find(`${scope} ${f.field}`).element as HTMLInputElement).value).toBe(f.value)
+    },
+  )
+
   it.each(CASES)('%s %s: a placeholder, then the reason and 重试, which shows the figures', async (_, __, p, a, reason) => {
     h = await openApp({ path: `/${p.page}${p.query}`, token: 'T', answers: { ...p.answers, [p.path]: ['never', a, p.good] } })
     const scope = `[data-page="${p.page}"]`

@@ -56,7 +56,7 @@ describe('space number and automatic split', () => {
   })
 
   it('an empty amount is sent empty with the space of the query; success goes back after 500 ms', async () => {
-    h = await openApp({ path: '/pages/space/transfer', token: 'T1', answers: { '/space/toSpace': [{ code: 0, msg: '请输入金额' }, { code: 1, msg: '设置成功' }] } })
+    h = await openApp({ path: '/pages/space/transfer', token: 'T1', answers: { '/space/getSpaceConsole': consoleRec, '/space/toSpace': [{ code: 0, msg: '请输入金额' }, { code: 1, msg: '设置成功' }] } })
     const { navigateTo } = await import('@/platform/router')
     navigateTo('/pages/space/autosplit?space_id=101')
     await h.settle()
