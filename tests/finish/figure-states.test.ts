@@ -39,6 +39,16 @@ const PAGES: FigurePage[] = [
     page: 'pages/space/spacetime', query: '?specialarea_type=1&type=2', path: '/space/getSpaceConsole', seen: '开始时间:09:30',
     good: { code: 1, msg: '', data: { space_id: '101', start_time: '09:30', end_time: '18:00' } },
   },
+  {
+    page: 'pages/personal/profit', query: '?ptbname=画豆', path: '/member/getMemberDetails', seen: '剩余：7个',
+    good: { code: 1, msg: '', data: { distribution_amount_ktx: '88.50', member_token: 7 } },
+    answers: { '/member/profitDetail': { code: 1, msg: '', data: [] } },
+  },
+  {
+    page: 'pages/personal/reputation', query: '', path: '/member/getMemberDetails', seen: '我的信誉指标52.5',
+    good: { code: 1, msg: '', data: { credit: '52.5', credit_switch: 1 } },
+    answers: { '/member/creditLogList': { code: 1, msg: '', data: { list: [] } } },
+  },
 ]
 // form pages: the value the field holds once it came
 const FORMS = [
