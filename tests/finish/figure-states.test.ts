@@ -49,6 +49,11 @@ const PAGES: FigurePage[] = [
     good: { code: 1, msg: '', data: { credit: '52.5', credit_switch: 1 } },
     answers: { '/member/creditLogList': { code: 1, msg: '', data: { list: [] } } },
   },
+  {
+    page: 'pages/loot/subscribe', query: '?specialarea_type=1', path: '/goods/getAppointment', seen: '消耗3通证',
+    good: { code: 1, msg: '', data: { space_name: '一号画室', start_time: '09:00', end_time: '10:00', token_num: 3, is_space: 0 } },
+    answers: { '/goods/getAppointmentList': { code: 1, msg: '', data: { data: [], last_page: 1 } } },
+  },
 ]
 // form pages: the value the field holds once it came
 const FORMS = [
