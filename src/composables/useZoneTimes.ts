@@ -7,6 +7,7 @@ import { navigateTo } from '@/platform/router'
 import { hideLoading, showLoading, showModal, tip } from '@/platform/ui'
 import { useMemberDetails, notZero } from './useMemberDetails'
 import { repeating } from './interval'
+import { useRecordLoad } from './useRecordLoad'
 
 export const LIST_POLL_MS = 1800
 export const CONFIRM_POLL_MS = 1000
@@ -40,6 +41,8 @@ export function useZoneTimes() {
   const space_id = ref('')
   const confirming = ref(false)
   const { info, fetch } = useMemberDetails()
+  // no switches or counts until the first list came: a 0 would read as the count set
+  const record = useRecordLoad()
 
   const listPoll = repeating()
   const confirmPoll = repeating()
@@ -62,8 +65,14 @@ export function useZoneTimes() {
 
   async function read(): Promise<void> {
     const res = await request('/goods/getLootList')
-    if (!alive || res.failed) return
+    if (!alive) return
+    if (res.failed) {
+      record.fail(res)
+      return
+    }
     if (res.code === 1) {
+      // a later answer without the list keeps the page as it was shown
+      if (!record.accept(res, res.data) && !record.loaded.value) return
       const d = obj(res.data)
       zones.value = list(d.list, (raw) => {
         const z = toZoneEntry(raw)
@@ -72,7 +81,10 @@ export function useZoneTimes() {
       })
       bargainGrabCount.value = held.get(LEAKY) ?? numOrText(d.leaky_grab_num)
       if (pending && shows(pending)) endConfirm()
-    } else if (res.code === 0) void rechargePrompt(res.msg)
+    } else {
+      record.fail(res)
+      if (res.code === 0) void rechargePrompt(res.msg)
+    }
   }
 
   // the read must show the count that was changed, not merely any zone holding that number
@@ -171,5 +183,7 @@ export function useZoneTimes() {
     alive = false
   })
 
-  return { zones, bargainGrabCount, space_id, confirming, toggle, count }
+  const retry = (): void => record.retry(read)
+
+  return { zones, bargainGrabCount, space_id, confirming, toggle, count, loaded: record.loaded, failed: record.failed, failure: record.failure, retry }
 }

@@ -27,7 +27,7 @@ describe('withdrawal amount and fee', () => {
 
   it.each([
     ['login code', '/pages/login/login', 'input[name=code]', { '/getconfig': { code: 1, data: { login_code_switch: 1 } } }],
-    ['space number', '/pages/space/spacenumber', 'input[maxlength="6"]', {}],
+    ['space number', '/pages/space/spacenumber', 'input[maxlength="6"]', { '/space/getSpaceConsole': { code: 1, msg: '', data: { space_id: 101, space_no: 'KJ0101' } } }],
   ])('the %s box takes digits only', async (_n, path, sel, answers) => {
     h = await openApp({ path, token: 'T', answers })
     await h.input(sel, '12ab3e4')

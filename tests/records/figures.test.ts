@@ -35,12 +35,20 @@ describe('reputation page', () => {
     ['credit_switch 0', details({ credit_switch: 0 }), false],
     ['credit_switch "0"', details({ credit_switch: '0' }), false],
     ['credit_switch 1', details({ credit_switch: 1 }), true],
-    ['details not yet come', 'never' as const, true],
-    ['details refused', { code: -500, msg: '请先登录' }, true],
   ])('with %s the recharge button shows: %s', async (_, answer, shown) => {
     await reputation({ '/member/getMemberDetails': answer, '/member/creditLogList': logPage([]) })
     expect(h.has('充值')).toBe(shown)
     expect(h.has('转账')).toBe(true)
+  })
+
+  it.each([
+    ['not yet come', 'never' as const, '[data-page="pages/personal/reputation"] [data-record-skeleton]'],
+    ['refused for want of a session', { code: -500, msg: '请先登录' }, '[data-page="pages/personal/reputation"] [data-record-failed]'],
+  ])('with details %s the card waits or says why, without a figure or its buttons', async (_, answer, shownSel) => {
+    await reputation({ '/member/getMemberDetails': answer, '/member/creditLogList': logPage([]) })
+    expect(h.wrapper.find(shownSel).exists()).toBe(true)
+    expect(h.has('我的信誉指标')).toBe(false)
+    expect(h.has('充值')).toBe(false)
   })
 
   it.each(['转账', '充值'])('%s opens the login modal instead of its page while signed out', async (button) => {
@@ -83,7 +91,7 @@ describe('reputation page', () => {
     ['a log that is not JSON', { raw: 'x' }],
     ['a log without a list', { code: 1, msg: '', data: { list: {} } }],
   ] as const)('%s shows the empty picture and no message', async (_, answer) => {
-    await reputation({ '/member/getMemberDetails': { raw: '' }, '/member/creditLogList': answer as Answer })
+    await reputation({ '/member/getMemberDetails': details(), '/member/creditLogList': answer as Answer })
     expect(emptyShown()).toBe(true)
     expect(h.toasts()).toEqual([])
     expect(h.has('充值')).toBe(true)

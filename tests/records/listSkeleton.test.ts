@@ -25,7 +25,8 @@ describe('list placeholder until the first answer', () => {
   ]
   describe.each(LISTS)('%s', (page, path) => {
     it.each(cases)('%s: skeleton %s, empty picture %s, failure %s', async (_, answer, showsSkeleton, showsPicture, showsFailure) => {
-      h = await openApp({ path: page, token: 'T', answers: { [path]: answer } })
+      // the member's figures above a list came: what is judged is the list
+      h = await openApp({ path: page, token: 'T', answers: { '/member/getMemberDetails': { code: 1, msg: '', data: {} }, [path]: answer } })
       expect(h.sent(path).length).toBeGreaterThan(0)
       expect(skeleton()).toBe(showsSkeleton)
       expect(picture()).toBe(showsPicture)

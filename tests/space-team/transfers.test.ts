@@ -135,10 +135,13 @@ describe('top-up on a member\'s behalf', () => {
     expect(h.sent('/member/getIsPayPassword')).toHaveLength(1)
   })
 
-  it('bad answers while loading leave the page usable', async () => {
-    await openCharge('?member_id=2', { '/team/getDetail': { raw: 'x' }, '/index/getSpaceSetting': 'fail', '/member/getMemberDetails': { code: 1, msg: '', data: null } })
-    expect(h.has('收款人:()')).toBe(true)
-    expect(placeholder()).toBe('当前（)')
+  it('an unreadable payee is not shown as a blank one; once it came, failed names leave the page usable', async () => {
+    await openCharge('?member_id=2', { '/team/getDetail': [{ raw: 'x' }, PAYEE], '/index/getSpaceSetting': 'fail', '/member/getMemberDetails': { code: 1, msg: '', data: null } })
+    expect(h.has('收款人:')).toBe(false)
+    expect(document.querySelector('[data-page="pages/welfare/charge"] [data-record-failed]')).not.toBeNull()
+    await h.tap('重试')
+    expect(h.has('收款人:演示会员二(普通用户)')).toBe(true)
+    expect(placeholder()).toBe('当前（￥8632.75)')
     await h.tap('转账')
     expect(padOpen()).toBe(true)
   })

@@ -287,14 +287,23 @@ describe('zone time page: changes', () => {
     expect(saves()).toEqual([])
   })
 
-  it('before the first read answers only the bargain row shows; a page opened without a space sends an empty one', async () => {
+  it('before the first read answers no row shows; a page opened without a space sends an empty one', async () => {
     h = await openApp({
       path: '/pages/space/autosplit', token: 'T1',
-      answers: { '/goods/getLootList': 'never', '/member/getMemberDetails': { code: 1, msg: '', data: {} }, '/space/toSpace': { code: 1, msg: '' } },
+      answers: {
+        '/goods/getLootList': ['never', { code: 1, msg: '', data: { list: [], leaky_grab_num: 0 } }],
+        '/member/getMemberDetails': { code: 1, msg: '', data: {} },
+        '/space/toSpace': { code: 1, msg: '' },
+      },
     })
     navigateTo('/pages/space/prefecture')
     await h.settle()
-    expect(document.querySelectorAll('[data-page="pages/space/prefecture"] [data-zone]')).toHaveLength(1)
+    const rows = () => document.querySelectorAll('[data-page="pages/space/prefecture"] [data-zone]')
+    expect(rows()).toHaveLength(0)
+    expect(document.querySelector('[data-page="pages/space/prefecture"] [aria-busy="true"]')).not.toBeNull()
+    // the next poll's read answers: the bargain row of an empty list
+    await h.advance(1800)
+    expect(rows()).toHaveLength(1)
     await h.tapSel('.van-stepper__plus')
     await h.advance(1000)
     expect(saves()).toEqual([{ leaky_grab_num: 1, specialarea_type: '0', space_id: '' }])

@@ -23,8 +23,9 @@ describe('time setting page', () => {
     expect(h.toasts()).toContain('修改成功')
   })
 
-  it('turning the columns picks the time; one reported index resets the minutes; a failed load leaves 00:00', async () => {
-    h = await openApp({ path: '/pages/space/spacetime?specialarea_type=1&type=2', token: 'T1', answers: { '/space/getSpaceConsole': 'fail' } })
+  it('turning the columns picks the time; one reported index resets the minutes; a window the record left out reads 00:00', async () => {
+    h = await openApp({ path: '/pages/space/spacetime?specialarea_type=1&type=2', token: 'T1', answers: { '/space/getSpaceConsole': { code: 1, msg: '', data: {} } } })
+    expect(h.text()).toContain('开始时间:00:00')
     const picker = () => h.wrapper.findComponent({ name: 'van-picker' })
     await h.tapSel('[data-line="end"]')
     picker().vm.$emit('change', { selectedIndexes: [13, 7], columnIndex: 1 })
@@ -55,7 +56,7 @@ describe('space number and automatic split', () => {
   })
 
   it('an empty amount is sent empty with the space of the query; success goes back after 500 ms', async () => {
-    h = await openApp({ path: '/pages/space/transfer', token: 'T1', answers: { '/space/toSpace': [{ code: 0, msg: '请输入金额' }, { code: 1, msg: '设置成功' }] } })
+    h = await openApp({ path: '/pages/space/transfer', token: 'T1', answers: { '/space/getSpaceConsole': consoleRec, '/space/toSpace': [{ code: 0, msg: '请输入金额' }, { code: 1, msg: '设置成功' }] } })
     const { navigateTo } = await import('@/platform/router')
     navigateTo('/pages/space/autosplit?space_id=101')
     await h.settle()
