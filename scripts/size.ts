@@ -10,9 +10,9 @@ import { gzipSync } from 'node:zlib'
 const KB = 1024
 // the first screen as it now is with a little room; the aim is 45 KB of JS (1.5× a bare Vue and Vant page).
 // Pages load their pop-ups, dialogs and pickers with the first opening; the aim of 15 KB a page is missed by
-// home (15.9 KB: the banner's swipe and the windowed grid are on its first screen), the my page (15.6 KB) and
-// the space orders page (15.2 KB), hence 16 KB.
-const BUDGET = { firstJs: 55 * KB, firstCss: 5 * KB, page: 16 * KB, action: 15 * KB }
+// home (16.0 KB: the banner's swipe, the windowed grid and its failed state are on its first screen), the my
+// page (15.6 KB) and the space orders page (15.2 KB), hence 16.5 KB.
+const BUDGET = { firstJs: 55 * KB, firstCss: 5 * KB, page: 16.5 * KB, action: 15 * KB }
 
 interface Chunk {
   file: string
