@@ -11,12 +11,16 @@ import { createServerApp, type ServerApp, type ServerOptions } from '../server/a
 import { serveHttp2, type Certificate } from '../server/http2'
 import { contractMessage, contractWatch } from '../server/contractCheck'
 
-// What the client sends and what the demo answers, held to the contract on every road.
+// What the client sends and what the demo answers, held to the contract on every road. The scripts that
+// borrow this harness (shots, Lighthouse, list benchmarks) run outside the test runner and check nothing.
+const underTest = Boolean(process.env.VITEST)
 const contract = contractWatch({ requests: true })
-afterEach(() => {
-  const faults = contract.take()
-  if (faults.length) throw new Error(contractMessage(faults))
-})
+if (underTest) {
+  afterEach(() => {
+    const faults = contract.take()
+    if (faults.length) throw new Error(contractMessage(faults))
+  })
+}
 
 export const UA = {
   android:
@@ -54,7 +58,7 @@ export async function startDemo(
   wrap?: (app: ServerApp) => ServerApp['fetch'],
 ): Promise<Demo> {
   const dir = mkdtempSync(join(tmpdir(), 'e2e-'))
-  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, inspect: contract.inspect, ...over })
+  const app = createServerApp({ distDir: resolve('dist-demo'), uploadDir: join(dir, 'uploads'), quiet: true, inspect: underTest ? contract.inspect : undefined, ...over })
   const listen = { port: 0, hostname: '127.0.0.1' }
   const server: ServerType = await new Promise((ok) => {
     const fetch = wrap ? wrap(app) : app.fetch

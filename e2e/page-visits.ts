@@ -1,4 +1,3 @@
-import { expect } from 'vitest'
 // What every page of the page table needs to show real content: shared by the page sweeps.
 import type { Page } from 'playwright-core'
 
@@ -112,7 +111,13 @@ export async function shown(page: Page, v: Visit, timeout = 5000): Promise<boole
       : () => page.locator('.page-scroll:visible').last().innerText({ timeout: 500 }).catch(() => '')
   const want = v.frame ?? v.shows ?? /\S/
   const has = (t: string) => (typeof want === 'string' ? t.includes(want) : want.test(t))
-  return expect.poll(async () => has(await text()), { timeout }).toBe(true).then(() => true, () => false)
+  // polled by hand: the shots script visits pages outside the test runner
+  const deadline = Date.now() + timeout
+  for (;;) {
+    if (has(await text())) return true
+    if (Date.now() > deadline) return false
+    await new Promise((next) => setTimeout(next, 50))
+  }
 }
 
 /** Waits until the page's pictures are in and nothing slides any more (endless spinners aside), 3 s at most. */
