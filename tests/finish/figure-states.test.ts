@@ -50,6 +50,10 @@ const PAGES: FigurePage[] = [
     answers: { '/member/creditLogList': { code: 1, msg: '', data: { list: [] } } },
   },
   {
+    page: 'pages/space/space', query: '', path: '/space/getSpaceConsole', seen: '一号画室的空间',
+    good: { code: 1, msg: '', data: { space_id: '101', space_name: '一号画室', order_time: '2026-12-01', total_order_num: 4 } },
+  },
+  {
     page: 'pages/loot/subscribe', query: '?specialarea_type=1', path: '/goods/getAppointment', seen: '消耗3通证',
     good: { code: 1, msg: '', data: { space_name: '一号画室', start_time: '09:00', end_time: '10:00', token_num: 3, is_space: 0 } },
     answers: { '/goods/getAppointmentList': { code: 1, msg: '', data: { data: [], last_page: 1 } } },

@@ -85,9 +85,11 @@ describe('space console', () => {
     expect(go).toHaveBeenCalledTimes(7)
   })
 
-  it('opens the entries without space_id while no record came', async () => {
+  it('says why the figures are missing and still opens the entries without space_id while no record came', async () => {
     await open({ '/space/getSpaceConsole': { raw: 'not json' } })
-    expect(h.has('的空间')).toBe(true)
+    // no blank "…的空间" card that reads as a space without figures
+    expect(h.has('的空间')).toBe(false)
+    expect(h.has('重试')).toBe(true)
     const go = vi.spyOn(router, 'navigateTo').mockReturnValue(true)
     entryBtn(1)?.click()
     expect(go).toHaveBeenLastCalledWith('viplist')
