@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { openApp, type Answer, type Harness } from '../harness'
+import { FAILURES, walkFailures } from './failureWalk'
 import { TIMEOUT_MS } from '@/api/request'
 
 let h: Harness
@@ -64,11 +65,6 @@ const FORMS = [
   { page: 'pages/space/autosplit', query: '?space_id=101', field: 'input[placeholder="请输入金额"]', value: '2000.5', data: { space_id: 101, split_price: '2000.5' } },
   { page: 'pages/space/spacenumber', query: '', field: '[data-field="space_no"]', value: 'KJ0101', data: { space_id: 101, space_no: 'KJ0101', space_name: '画室' } },
 ]
-const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
-  ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],
-  ['lost', 'fail', '网络异常'],
-  ['never answered', 'never', '网络异常'],
-]
 const CASES = PAGES.flatMap((p) => FAILURES.map(([how, a, reason]) => [`${p.page}${p.query}`, how, p, a, reason] as const))
 
 describe('pages with figures while their answer comes and when it fails', () => {
@@ -91,25 +87,10 @@ describe('pages with figures while their answer comes and when it fails', () => 
 
   it.each(CASES)('%s %s: a placeholder, then the reason and 重试, which shows the figures', async (_, __, p, a, reason) => {
     h = await openApp({ path: `/${p.page}${p.query}`, token: 'T', answers: { ...p.answers, [p.path]: ['never', a, p.good] } })
-    const scope = `[data-page="${p.page}"]`
-    const busy = () => h.wrapper.find(`${scope} [aria-busy="true"]`).exists()
-    const failed = () => h.wrapper.find(`${scope} [data-record-failed]`)
-    expect(busy()).toBe(true)
-    expect(h.text()).not.toContain(p.seen)
-    await h.advance(TIMEOUT_MS + 200)
-    expect(failed().text()).toContain('网络异常')
-    expect(busy()).toBe(false)
-    await h.tap('重试')
-    if (a === 'never') {
-      expect(busy()).toBe(true)
-      await h.advance(TIMEOUT_MS)
-    }
-    expect(failed().text()).toContain(reason)
-    expect(h.text()).not.toContain(p.seen)
-    await h.tap('重试')
-    expect(h.sent(p.path)).toHaveLength(3)
-    expect(failed().exists()).toBe(false)
-    expect(h.text()).toContain(p.seen)
+    await walkFailures(h, {
+      page: p.page, path: p.path, answer: a, reason, seen: p.seen, firstWait: TIMEOUT_MS + 200,
+      hidden: () => !h.text().includes(p.seen),
+    })
   })
 
   it('a page refused for want of a session leads to 去登录', async () => {

@@ -1,6 +1,6 @@
-import { afterEach, describe, expect, it } from 'vitest'
-import { openApp, type Answer, type Harness } from '../harness'
-import { TIMEOUT_MS } from '@/api/request'
+import { afterEach, describe, it } from 'vitest'
+import { openApp, type Harness } from '../harness'
+import { FAILURES, walkFailures } from './failureWalk'
 
 let h: Harness
 afterEach(() => h?.close())
@@ -21,35 +21,11 @@ const PAGES = [
     good: { code: 1, msg: '', data: { member_token: 5, withdrawal: { open_token: 1, token_price: '100.00' } } },
   },
 ]
-const FAILURES: ReadonlyArray<readonly [string, Answer, string]> = [
-  ['refused', { code: 0, msg: '系统繁忙' }, '系统繁忙'],
-  ['lost', 'fail', '网络异常'],
-  ['never answered', 'never', '网络异常'],
-]
 const CASES = PAGES.flatMap((p) => FAILURES.map(([how, a, reason]) => [p.page, how, p, a, reason] as const))
 
 describe('wallet pages while their figures come and when they fail', () => {
   it.each(CASES)('%s %s: a placeholder, then the reason and 重试, which shows the figures', async (_, __, p, a, reason) => {
     h = await openApp({ path: `/${p.page}`, token: 'T', answers: { [p.path]: ['never', a, p.good] } })
-    const busy = () => h.wrapper.find(`[data-page="${p.page}"] [aria-busy="true"]`).exists()
-    const failed = () => h.wrapper.find(`[data-page="${p.page}"] [data-record-failed]`)
-    // the first ask never answers: waiting, with no figure
-    expect(busy()).toBe(true)
-    expect(h.wrapper.find(p.figure).exists()).toBe(false)
-    await h.advance(TIMEOUT_MS)
-    expect(failed().text()).toContain('网络异常')
-    expect(busy()).toBe(false)
-    // the second ask gives the case's failure
-    await h.tap('重试')
-    if (a === 'never') {
-      expect(busy()).toBe(true)
-      await h.advance(TIMEOUT_MS)
-    }
-    expect(failed().text()).toContain(reason)
-    expect(h.wrapper.find(p.figure).exists()).toBe(false)
-    await h.tap('重试')
-    expect(h.sent(p.path)).toHaveLength(3)
-    expect(failed().exists()).toBe(false)
-    expect(h.text()).toContain(p.seen)
+    await walkFailures(h, { page: p.page, path: p.path, answer: a, reason, seen: p.seen, hidden: () => !h.wrapper.find(p.figure).exists() })
   })
 })
