@@ -21,7 +21,7 @@ async function installed(p: Phone): Promise<void> {
 }
 
 describe('installed web app', () => {
-  it('opens offline from the worker with the offline notice, then announces a new build and takes it on reload', { timeout: 120000, retry: 1 }, async () => {
+  it('opens offline from the worker with the offline notice, then announces a new build and takes it on reload', { timeout: 120000 }, async () => {
     const p = await e2e.phone()
     await p.open('pages/start/guide')
     await installed(p)
@@ -52,8 +52,6 @@ describe('installed web app', () => {
     await notice.getByRole('button', { name: '立即刷新' }).click()
     await expect.poll(() => build(p.page), { timeout: 20000 }).toBe('next-build')
     await expect.poll(() => notice.count()).toBe(0)
-    // one more try: on a loaded machine the new worker is sometimes not taken on reload (a known timing
-    // fault, still open); a build that never takes it fails both
   })
 
   it('API answers never come from the worker', async () => {

@@ -1,6 +1,6 @@
 // The installed web app's own notices: no network, and a new build waiting to take over.
 import { createApp, ref } from 'vue'
-import { registerSW } from 'virtual:pwa-register'
+import { takeNewBuild, watchNewBuild } from './newBuild'
 import AppNotice from './AppNotice.vue'
 
 const HOUR = 60 * 60 * 1000
@@ -22,53 +22,28 @@ export function installNotices(el: Element | null): void {
   addEventListener('offline', () => (offline.value = true))
   addEventListener('online', () => (offline.value = false))
 
-  let applyUpdate: (reload?: boolean) => Promise<void> = async () => location.reload()
-  if ('serviceWorker' in navigator) {
+  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
+  if (sw) {
     whenIdle(() => {
-      applyUpdate = registerSW({
-        immediate: true,
-        onNeedRefresh: () => (newBuild.value = true),
-        onRegisteredSW(_url, registration) {
-          if (!registration) return
-          // a phone keeps the app open for days: look for a new build now and then, and on return
-          const check = () => void registration.update().catch(() => {})
-          setInterval(check, HOUR)
-          document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check())
-        },
-      })
+      // the worker the build writes beside h5.html, for the pages under it
+      sw.register('./sw.js', { scope: './' }).then((registration) => {
+        watchNewBuild(registration, () => Boolean(sw.controller), () => (newBuild.value = true))
+        // a phone keeps the app open for days: look for a new build now and then, and on return
+        const check = () => void registration.update().catch(() => {})
+        setInterval(check, HOUR)
+        document.addEventListener('visibilitychange', () => document.visibilityState === 'visible' && check())
+      }, () => {})
     })
   }
 
   createApp(AppNotice, {
     offline,
     newBuild,
-    onUpdate: () => void takeNewBuild(applyUpdate),
+    onUpdate: () => {
+      const reload = () => location.reload()
+      if (!sw) return reload()
+      void sw.getRegistration().catch(() => undefined).then((reg) => takeNewBuild(reg, reload))
+    },
     onLater: () => (newBuild.value = false),
   }).mount(el)
-}
-
-/**
- * The library reloads only for a worker it saw arrive itself, and asks only one that is already waiting:
- * one the browser found before the app registered, or one still filling its cache on a slow phone, would
- * leave the tap doing nothing. Ask the new worker directly once it is ready, and reload when it takes over.
- */
-async function takeNewBuild(applyUpdate: (reload?: boolean) => Promise<void>): Promise<void> {
-  const sw = typeof navigator !== 'undefined' ? navigator.serviceWorker : undefined
-  if (!sw) return applyUpdate(true)
-  sw.addEventListener('controllerchange', () => location.reload(), { once: true })
-  const reg = await sw.getRegistration().catch(() => undefined)
-  const next = reg?.waiting ?? reg?.installing
-  if (next && next.state !== 'installed') {
-    await new Promise<void>((ready) => {
-      const seen = () => {
-        if (next.state === 'installed' || next.state === 'redundant') {
-          next.removeEventListener('statechange', seen)
-          ready()
-        }
-      }
-      next.addEventListener('statechange', seen)
-    })
-  }
-  if (next?.state === 'installed') next.postMessage({ type: 'SKIP_WAITING' })
-  return applyUpdate(true)
 }
