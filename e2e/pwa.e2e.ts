@@ -13,15 +13,17 @@ afterAll(() => rmSync(served, { recursive: true, force: true }))
 
 const build = (page: import('playwright-core').Page) => page.locator('meta[name=app-build]').getAttribute('content')
 
-/** Waits for the worker to install, then reloads so that it serves the page. */
+/** Waits for the worker to install, then reloads so that it serves the page. A first install fetches the
+ * whole build for the worker's cache, from a server compressing each file on its first request: on a loaded
+ * machine that alone can take most of a minute. */
 async function installed(p: Phone): Promise<void> {
-  await expect.poll(() => p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''), { timeout: 30000 }).toBe('activated')
+  await expect.poll(() => p.page.evaluate(async () => (await navigator.serviceWorker.getRegistration())?.active?.state ?? ''), { timeout: 90000 }).toBe('activated')
   await p.page.reload()
   await expect.poll(() => p.page.evaluate(() => Boolean(navigator.serviceWorker.controller))).toBe(true)
 }
 
 describe('installed web app', () => {
-  it('opens offline from the worker with the offline notice, then announces a new build and takes it on reload', { timeout: 120000 }, async () => {
+  it('opens offline from the worker with the offline notice, then announces a new build and takes it on reload', { timeout: 240000 }, async () => {
     const p = await e2e.phone()
     await p.open('pages/start/guide')
     await installed(p)
@@ -54,7 +56,7 @@ describe('installed web app', () => {
     await expect.poll(() => notice.count()).toBe(0)
   })
 
-  it('API answers never come from the worker', async () => {
+  it('API answers never come from the worker', { timeout: 120000 }, async () => {
     const p = await e2e.phone()
     await p.open('pages/index/index')
     await installed(p)
