@@ -26,7 +26,9 @@ export function installNotices(el: Element | null): void {
   if (sw) {
     whenIdle(() => {
       // the worker the build writes beside h5.html, for the pages under it
-      sw.register('./sw.js', { scope: './' }).then((registration) => {
+      sw.register('./sw.js', { scope: './' }).then((registration: ServiceWorkerRegistration | undefined) => {
+        // a browser told to keep workers out answers with no registration
+        if (!registration) return
         watchNewBuild(registration, () => Boolean(sw.controller), () => (newBuild.value = true))
         // a phone keeps the app open for days: look for a new build now and then, and on return
         const check = () => void registration.update().catch(() => {})
