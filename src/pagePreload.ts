@@ -45,7 +45,11 @@ function putStylesheet(href: string): Promise<void> {
   link.href = href
   const done = new Promise<void>((resolve, reject) => {
     link.addEventListener('load', () => resolve(), { once: true })
-    link.addEventListener('error', () => reject(new Error(`stylesheet not loaded: ${href}`)), { once: true })
+    link.addEventListener('error', () => {
+      // gone again, so that the page's retry asks for it afresh instead of finding it "on the page"
+      link.remove()
+      reject(new Error(`stylesheet not loaded: ${href}`))
+    }, { once: true })
   })
   document.head.appendChild(link)
   return done

@@ -96,5 +96,13 @@ describe('a build finds its pages in the start table', () => {
     sheets()[1].dispatchEvent(new Event('error'))
     await expect(failed).rejects.toThrow(/stylesheet not loaded/)
     expect(load).toHaveBeenCalledTimes(2)
+    expect(sheets()).toHaveLength(1)
+    // the page's retry (its 重新加载) asks for the failed stylesheet again and waits for it
+    const retry = loadPageFiles(['./assets/r.js', './assets/c.css'], load)
+    await vi.waitFor(() => expect(sheets()).toHaveLength(2))
+    expect(load).toHaveBeenCalledTimes(2)
+    sheets()[1].dispatchEvent(new Event('load'))
+    await retry
+    expect(load).toHaveBeenCalledTimes(3)
   })
 })
