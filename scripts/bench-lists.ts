@@ -34,6 +34,8 @@ const SIZES = (process.env.ROWS ?? '50,500,5000').split(',').map(Number).filter(
 const PICK = (process.env.LISTS ?? '').split(',').map((s) => s.trim()).filter(Boolean)
 const chosen = PICK.length ? LISTS.filter((l) => PICK.some((p) => l.name.includes(p))) : LISTS
 const APPEND = 50
+// next pages timed per list and size (the median is given)
+const APPENDS = Math.max(1, Number(process.env.APPENDS ?? 3))
 // jumps of a fling from the top of the list to its end
 const FLING_STEPS = 120
 // flings per list and size: the table gives the median of their slowest frames
@@ -80,8 +82,18 @@ async function fling(el: HTMLElement, steps: number): Promise<number[]> {
 
 async function measure(page: Page, base: string, list: List, n: number): Promise<Figures> {
   let template: unknown = null
-  let release: () => void = () => {}
-  const gate = new Promise<void>((ok) => (release = ok))
+  // each next page's answer waits at its gate until the bench opens it
+  const gates = new Map<number, { wait: Promise<void>; open: () => void }>()
+  const gate = (p: number) => {
+    let g = gates.get(p)
+    if (!g) {
+      let open = () => {}
+      const wait = new Promise<void>((ok) => (open = ok))
+      g = { wait, open }
+      gates.set(p, g)
+    }
+    return g
+  }
   await page.route(`**${list.endpoint}`, async (route: Route) => {
     const real = await route.fetch()
     const body = (await real.json()) as Json
@@ -90,9 +102,10 @@ async function measure(page: Page, base: string, list: List, n: number): Promise
     if (!rows || template === null) throw new Error(`${list.name}: the demo server answered no row to copy`)
     const sent = (route.request().postData() ?? '').match(/"page":\s*(\d+)/)
     const p = sent ? Number(sent[1]) : 1
-    if (list.paged && p > 1) await gate
-    const made = list.paged && p > 1 ? copies(template, n, APPEND) : copies(template, 0, n)
-    const data: unknown = list.rows === '' ? made : { ...(body.data as Json), [list.rows]: made, ...(list.paged ? { last_page: 2, total_page: 2 } : {}) }
+    if (list.paged && p > 1) await gate(p).wait
+    const made = list.paged && p > 1 ? copies(template, n + (p - 2) * APPEND, APPEND) : copies(template, 0, n)
+    const pages = 1 + APPENDS
+    const data: unknown = list.rows === '' ? made : { ...(body.data as Json), [list.rows]: made, ...(list.paged ? { last_page: pages, total_page: pages } : {}) }
     await route.fulfill({ response: real, json: { ...body, data } })
   })
   const cdp = await page.context().newCDPSession(page)
@@ -105,9 +118,9 @@ async function measure(page: Page, base: string, list: List, n: number): Promise
   const nodes = await page.evaluate(() => document.getElementsByTagName('*').length)
 
   // the fling ends at the list's end, where a paged list asks its next page
-  const asked = list.paged
-    ? page.waitForRequest((r) => r.url().includes(list.endpoint) && /"page":\s*2/.test(r.postData() ?? ''), { timeout: 120_000 })
-    : null
+  const askedFor = (p: number) =>
+    page.waitForRequest((r) => r.url().includes(list.endpoint) && new RegExp(`"page":\\s*${p}\\b`).test(r.postData() ?? ''), { timeout: 120_000 })
+  const asked = list.paged ? askedFor(2) : null
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
   // the first fling meets every row for the first time; later ones meet rows drawn before
   const flings: number[][] = []
@@ -116,7 +129,7 @@ async function measure(page: Page, base: string, list: List, n: number): Promise
     const profiling = PROFILE && run === 0 ? startProfile(cdp) : null
     flings.push(await top.evaluate(fling, FLING_STEPS))
     if (tracing) traces.push({ label: `${list.name} ${n}`, tasks: longTasks(await tracing()) })
-    if (profiling) profiles.push({ label: `${list.name} ${n}`, top: await profiling() })
+    if (profiling) profiles.push({ label: `${list.name} ${n}, the first fling`, top: await profiling() })
   }
   const worsts = flings.map((f) => Math.max(...f)).sort((a, b) => a - b)
   const frame = worsts[worsts.length >> 1]!
@@ -125,13 +138,10 @@ async function measure(page: Page, base: string, list: List, n: number): Promise
 
   let append: number | null = null
   if (asked) {
-    // the next page's answer is held until now, and timed from its arrival to the drawn frame
-    await asked
-    await top.evaluate((el) => {
-      ;(window as unknown as { __before: number }).__before = el.scrollHeight
-    })
+    // each next page's answer is held until the list asked it, and timed from its arrival to
+    // the frame that shows it; the median of APPENDS pages
     await page.evaluate(() => {
-      const w = window as unknown as { __answered: number }
+      const w = window as unknown as { __answered?: number }
       const orig = Response.prototype.json
       const origText = Response.prototype.text
       Response.prototype.json = function (this: Response) {
@@ -143,17 +153,39 @@ async function measure(page: Page, base: string, list: List, n: number): Promise
         return origText.call(this)
       }
     })
-    release()
-    append = await top.evaluate(async (el) => {
-      const w = window as unknown as { __before: number; __answered?: number }
-      while (!(el.scrollHeight > w.__before && w.__answered !== undefined)) await new Promise((ok) => requestAnimationFrame(ok))
-      // the frame that shows the new rows
-      await new Promise((ok) => requestAnimationFrame(ok))
-      return performance.now() - w.__answered!
-    })
+    const appends: number[] = []
+    for (let p = 2; p <= 1 + APPENDS; p++) {
+      if (p > 2) {
+        // out of the end's reach, then to the new end, where the list asks the page after
+        const next = askedFor(p)
+        next.catch(() => {})
+        await top.evaluate(async (el) => {
+          el.scrollTop = el.scrollHeight - el.clientHeight - 3000
+          for (let f = 0; f < 2; f++) await new Promise((ok) => requestAnimationFrame(ok))
+          el.scrollTop = el.scrollHeight
+        })
+        await next
+      } else await asked
+      await top.evaluate((el) => {
+        const w = window as unknown as { __before: number; __answered?: number }
+        w.__before = el.scrollHeight
+        w.__answered = undefined
+      })
+      const profiling = PROFILE && p === 2 ? startProfile(cdp) : null
+      gate(p).open()
+      appends.push(await top.evaluate(async (el) => {
+        const w = window as unknown as { __before: number; __answered?: number }
+        while (!(el.scrollHeight > w.__before && w.__answered !== undefined)) await new Promise((ok) => requestAnimationFrame(ok))
+        // the frame that shows the new rows
+        await new Promise((ok) => requestAnimationFrame(ok))
+        return performance.now() - w.__answered!
+      }))
+      if (profiling) profiles.push({ label: `${list.name} ${n}, the first append`, top: await profiling() })
+    }
+    append = appends.sort((a, b) => a - b)[appends.length >> 1]!
   }
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 })
-  release()
+  for (const g of gates.values()) g.open()
   return { nodes, append, frame, p95, worsts }
 }
 
@@ -260,7 +292,7 @@ async function main(): Promise<void> {
     await browser.close()
     await demo.stop()
   }
-  console.log(`lists at ${SIZES.join(' / ')} rows; append = ${APPEND} more rows, answer to drawn frame, 4× CPU; frame = slowest of a ${FLING_STEPS}-jump fling through the list at 4× CPU, median of ${FLING_RUNS} flings, with the 95th percentile of all their frames`)
+  console.log(`lists at ${SIZES.join(' / ')} rows; append = ${APPEND} more rows, answer to drawn frame at 4× CPU, median of ${APPENDS} next pages; frame = slowest of a ${FLING_STEPS}-jump fling through the list at 4× CPU, median of ${FLING_RUNS} flings, with the 95th percentile of all their frames`)
   console.log(`machine load (1, 5, 15 min) ${loadBefore} before, ${load()} after, ${cpus().length} cores`)
   const head = SIZES.flatMap((n) => [`nodes ${n}`, `append ${n}`, `frame ${n}`])
   const last = SIZES.length - 1
@@ -278,7 +310,7 @@ async function main(): Promise<void> {
     for (const task of t.tasks) console.log(`  ${task.ms.toFixed(1)} ms: ${task.parts.map(([k, v]) => `${k} ${v.toFixed(1)}`).join(', ')}`)
   }
   for (const p of profiles) {
-    console.log(`\n${p.label}: JS self time in the first fling (4× CPU)`)
+    console.log(`\n${p.label}: JS self time (4× CPU)`)
     for (const [k, v] of p.top) console.log(`  ${v.toFixed(1).padStart(8)} ms  ${k}`)
   }
 }
