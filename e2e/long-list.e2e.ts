@@ -100,14 +100,7 @@ describe('a long order list', () => {
 
     // deep into the list, finger by finger, until the fling comes to rest
     const scrolled = () => list.evaluate((el) => el.scrollTop)
-    while ((await scrolled()) < 8000) await swipe(p.page, { x: 180, y: 700 }, { x: 180, y: 100 }, 8)
-    let was = -1
-    await expect.poll(async () => {
-      const now = await scrolled()
-      const still = now === was
-      was = now
-      return still
-    }).toBe(true)
+    await swipeDeep(p.page, 8000)
     // an order in the middle of the screen
     const onScreen = await cards.evaluateAll((els) => els.findIndex((e) => e.getBoundingClientRect().top > 200))
     expect(onScreen).toBeGreaterThan(0)
