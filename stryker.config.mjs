@@ -1,7 +1,11 @@
 // Mutation benchmark (npm run mutation): not part of CI. Prints the kill rate per folder afterwards.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
-  testRunner: 'vitest',
+  // Stryker's Vitest runner, with a test file that fails to load counted as a failure (scripts/stryker-plugins.mjs)
+  testRunner: 'vitest-strict',
+  appendPlugins: ['./scripts/stryker-plugins.mjs'],
+  // the arguments of <script setup>'s compiler macros cannot hold a mutation switch
+  ignorers: ['vue-macros'],
   vitest: { configFile: 'vitest.mutation.config.ts', related: false },
   mutate: [
     'src/composables/**/*.ts',
