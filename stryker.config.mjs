@@ -21,7 +21,7 @@ export default {
   ignoreStatic: process.env.MUTATION_IGNORE_STATIC === '1',
   concurrency: Number(process.env.MUTATION_CONCURRENCY || 8),
   timeoutMS: 10000,
-  reporters: ['json', 'clear-text', 'progress'],
+  reporters: ['json', 'clear-text', 'progress', 'partial'],
   jsonReporter: { fileName: '.tmp/mutation/mutation.json' },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
   tempDirName: '.tmp/stryker',

@@ -5,9 +5,14 @@
 //  - "vitest-strict": Stryker's Vitest runner reads tests only; a test file that fails to load (a mutant
 //    breaking an import, a module that throws) ran no test and so "passed". Here it counts as a failed test:
 //    the dry run stops on it and a mutant that causes it is killed, as it fails `npm test`.
+//  - "partial": Stryker writes its reports only at the end; on this shared machine a pass over the page
+//    tests can outlast the time at hand. This one keeps the mutants tested so far in
+//    .tmp/mutation/<MUTATION_PASS>-partial.json (the report's shape), rewritten every 10 mutants.
 import { INSTRUMENTER_CONSTANTS } from '@stryker-mutator/api/core'
-import { commonTokens, declareFactoryPlugin, declareValuePlugin, PluginKind } from '@stryker-mutator/api/plugin'
+import { commonTokens, declareClassPlugin, declareFactoryPlugin, declareValuePlugin, PluginKind } from '@stryker-mutator/api/plugin'
 import { DryRunStatus, TestStatus } from '@stryker-mutator/api/test-runner'
+import { mkdirSync, writeFileSync } from 'node:fs'
+import process from 'node:process'
 import { URL } from 'node:url'
 
 const MACROS = new Set(['defineProps', 'withDefaults', 'defineEmits', 'defineModel', 'defineOptions', 'defineSlots'])
@@ -46,7 +51,27 @@ function createStrictRunner(injector) {
 }
 createStrictRunner.inject = [commonTokens.injector]
 
+class PartialReporter {
+  static inject = []
+  file = `.tmp/mutation/${process.env.MUTATION_PASS || 'mutation'}-partial.json`
+  files = {}
+  count = 0
+  onMutantTested(m) {
+    const f = (this.files[m.fileName] ??= { mutants: [] })
+    f.mutants.push({ id: m.id, mutatorName: m.mutatorName, replacement: m.replacement, status: m.status, location: m.location })
+    if (++this.count % 10 === 0) this.write()
+  }
+  write() {
+    mkdirSync('.tmp/mutation', { recursive: true })
+    writeFileSync(this.file, JSON.stringify({ tested: this.count, at: new Date().toISOString(), files: this.files }))
+  }
+  onMutationTestReportReady() {
+    this.write()
+  }
+}
+
 export const strykerPlugins = [
+  declareClassPlugin(PluginKind.Reporter, 'partial', PartialReporter),
   declareValuePlugin(PluginKind.Ignore, 'vue-macros', vueMacros),
   declareFactoryPlugin(PluginKind.TestRunner, 'vitest-strict', createStrictRunner),
 ]
