@@ -13,6 +13,7 @@ import { commonTokens, declareClassPlugin, declareFactoryPlugin, declareValuePlu
 import { DryRunStatus, TestStatus } from '@stryker-mutator/api/test-runner'
 import { mkdirSync, writeFileSync } from 'node:fs'
 import process from 'node:process'
+import { relative } from 'node:path'
 import { URL } from 'node:url'
 
 const MACROS = new Set(['defineProps', 'withDefaults', 'defineEmits', 'defineModel', 'defineOptions', 'defineSlots'])
@@ -57,7 +58,7 @@ class PartialReporter {
   files = {}
   count = 0
   onMutantTested(m) {
-    const f = (this.files[m.fileName] ??= { mutants: [] })
+    const f = (this.files[relative(process.cwd(), m.fileName)] ??= { mutants: [] })
     f.mutants.push({ id: m.id, mutatorName: m.mutatorName, replacement: m.replacement, status: m.status, location: m.location })
     if (++this.count % 10 === 0) this.write()
   }
