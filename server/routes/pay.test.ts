@@ -3,6 +3,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
 import { lootMember, lootOf } from '../loot-state'
 import { amountCents } from './pay'
+import { walletFor, walletOf } from './wallet'
+import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 
 let ts: TestServer
 let t2: string
@@ -270,5 +272,133 @@ describe('what the provider sheets show before approval', () => {
     const html = await (await ts.app.request(new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname)).text()
     expect(html).toContain('收款方：演示购物平台')
     expect(html).toContain('￥5.00')
+  })
+})
+
+describe('recharge edges', () => {
+  const jump = (r: { body: { data: unknown } }) => new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname
+  const wallet = () => walletFor(walletOf(ts.app.state), 2).available
+
+  it.each([
+    // channel, package, typed amount → balance cents, wallet cents
+    ['a package on a Sand channel', 12, 3, '1', 10500, 0],
+    ['a typed amount, package 0', 12, 0, '7.05', 705, 0],
+    ['the quick-pay wallet, whatever package is sent', 15, 2, '10', 0, 1000],
+    ['the quick-pay wallet, less than one coin', 15, 0, '0.5', 0, 50],
+    ['exactly one coin', 12, 0, '1', 100, 0],
+    ['the most one recharge may be', 12, 0, '50000', 5000000, 0],
+  ])('%s credits what it says', async (_, pay_type, recharge_id, amount, balance, walletCents) => {
+    const before = { balance: member2().balance, wallet: wallet().balcur }
+    const r = await call('/order/toRechargePay', { pay_type, amount, type: 1, recharge_id })
+    expect(r.body).toMatchObject({ code: 1, msg: '下单成功' })
+    const res = await ts.app.request(`${jump(r)}/confirm`, { method: 'POST' })
+    expect(res.status).toBe(303)
+    expect(member2().balance - before.balance).toBe(balance)
+    expect(wallet().balcur - before.wallet).toBe(walletCents)
+  })
+
+  it('a recharge is written with its channel and amount to the cent', async () => {
+    const r = await call('/order/toRechargePay', { pay_type: 15, amount: '3', type: 1, recharge_id: 0 })
+    await ts.app.request(`${jump(r)}/confirm`, { method: 'POST' })
+    const s = await call('/order/toRechargePay', { pay_type: 12, amount: '12.05', type: 1, recharge_id: 0 })
+    expect(await (await ts.app.request(jump(s))).text()).toContain('￥12.05')
+    await ts.app.request(`${jump(s)}/confirm`, { method: 'POST' })
+    const list = (await call('/member/getFinanceList', { type: 0, page_size: 50 })).body.data as { list: Array<{ remark: string; amount: string }> }
+    expect(list.list[0]).toMatchObject({ remark: '余额充值（杉德快捷支付）', amount: '+12.05' })
+    // the wallet recharge is not the platform balance's
+    expect(JSON.stringify(list.list)).not.toContain('连连快捷支付')
+  })
+
+  it.each([
+    ['paid', 'confirm', 409, '该支付单已支付'],
+    ['cancelled', 'cancel', 409, '该支付单已取消'],
+  ])('a %s payment page says so and cannot be cancelled or paid again', async (_, first, status, text) => {
+    const before = member2().balance
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '5', type: 1, recharge_id: 0 })
+    await ts.app.request(`${jump(r)}/${first}`, { method: 'POST' })
+    const page = await ts.app.request(jump(r))
+    expect(page.status).toBe(status)
+    expect(await page.text()).toContain(text)
+    expect((await ts.app.request(`${jump(r)}/cancel`, { method: 'POST' })).status).toBe(first === 'confirm' ? 404 : 200)
+    expect((await ts.app.request(`${jump(r)}/confirm`, { method: 'POST' })).status).toBe(first === 'confirm' ? 409 : 404)
+    expect(member2().balance).toBe(before + (first === 'confirm' ? 500 : 0))
+  })
+
+  it('a platform order has no web payment page', async () => {
+    const r = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+    const key = new URLSearchParams(data<{ payment: string }>(r).payment).get('out_trade_no')
+    expect((await ts.app.request(`/demo-recharge/${key}`)).status).toBe(404)
+    expect((await ts.app.request(`/demo-recharge/${key}/confirm`, { method: 'POST' })).status).toBe(404)
+    expect((await ts.app.request(`/demo-recharge/${key}/cancel`, { method: 'POST' })).status).toBe(404)
+  })
+
+  it.each([
+    ['the Sand wallet before it is opened', '/order/toRechargePay', { pay_type: 13, amount: '10', type: 1, recharge_id: 0 }, 401, '请先开通钱包'],
+    ['the Sand wallet page before it is opened', '/openSd', {}, 0, '尚未开通钱包'],
+    ['a reputation recharge over the limit', '/member/creditRecharge', { pay_type: 6, num: '50001' }, 0, '充值金额超出限制'],
+    ['package 0 on a platform channel without an amount', '/order/toRechargePay', { pay_type: 4, amount: '', recharge_id: 0 }, 0, '请输入正确的充值金额'],
+    ['a package id that is not a whole number', '/order/toRechargePay', { pay_type: 12, amount: '5', recharge_id: 1.5 }, 0, '充值套餐不存在'],
+    ['a negative package id', '/order/toRechargePay', { pay_type: 12, amount: '5', recharge_id: -1 }, 0, '充值套餐不存在'],
+  ])('refuses %s', async (_, path, body, code, msg) => {
+    expect((await call(path, body)).body).toMatchObject({ code, msg })
+  })
+
+  it('a reputation recharge of the largest amount is taken, in whole points', async () => {
+    const r = await call('/member/creditRecharge', { pay_type: 6, num: '50000' })
+    expect(r.body.code).toBe(1)
+    expect(data<{ payment: string }>(r).payment).toContain('total_amount=50000.00')
+  })
+
+  it.each([
+    ['an Alipay text without its signature', () => ({ provider: 'alipay', order_info: 'app_id=demo&out_trade_no=x' })],
+    ['an Alipay text that is only a signature', () => ({ provider: 'alipay', order_info: '&sign=00' })],
+    ['an Alipay order as an object', () => ({ provider: 'alipay', order_info: { out_trade_no: 'x' } })],
+    ['a WeChat order as text', () => ({ provider: 'wxpay', order_info: 'prepayid=x' })],
+    ['an unknown provider', () => ({ provider: 'unionpay', order_info: {} })],
+  ])('the providers know nothing of %s', async (_, body) => {
+    expect((await call('/demo-recharge/notify', body())).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect((await call('/demo-recharge/describe', body())).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+  })
+
+  it('an in-app package without a store product takes no receipt', async () => {
+    const receipt = (await postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.98' } })).body.data as { receipt: string }
+    expect((await call('/member/iospaycheck', { recharge_id: 4, encodestr: receipt.receipt })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
+    expect((await call('/member/iospaycheck', { recharge_id: 3, encodestr: receipt.receipt })).body).toMatchObject({ code: 1, msg: '充值成功' })
+    const list = (await call('/member/getFinanceList', { type: 0, page_size: 50 })).body.data as { list: Array<{ remark: string; amount: string }> }
+    expect(list.list[0]).toMatchObject({ remark: '余额充值（IOS内购）', amount: '+105.00' })
+  })
+})
+
+describe('token purchase edges', () => {
+  it('a free token price sells none', async () => {
+    const own = accountSeed[2]!
+    const kept = own.withdrawal
+    own.withdrawal = { ...DEFAULT_DETAILS.withdrawal, token_price: '0' }
+    try {
+      expect((await call('/token/buyToken', { count: 1 })).body).toMatchObject({ code: 0, msg: '暂不可购买通证' })
+    } finally {
+      own.withdrawal = kept
+    }
+  })
+
+  it('a token order is paid by balance payment type 1 only, and answers the new token count', async () => {
+    const { tokens } = member2()
+    const no = data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+    expect(no).toMatch(/^TK[0-9a-f]{20}$/)
+    expect((await call('/member/editMember', { pay_password: '135790' })).body.code).toBe(1)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' })).body.code).toBe(1)
+    expect((await call('/pay/balancePay', { type: 3, trade_no: no })).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect((await call('/pay/balancePay', { type: 1, trade_no: 12 })).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    const paid = await call('/pay/balancePay', { type: 1, trade_no: no })
+    expect(paid.body).toMatchObject({ code: 1, data: { member_token: tokens + 1 } })
+  })
+
+  it('the whole balance buys a token when it is just the price', async () => {
+    member2().balance = 100
+    const no = data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+    expect((await call('/member/editMember', { pay_password: '135790' })).body.code).toBe(1)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' })).body.code).toBe(1)
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body.code).toBe(1)
+    expect(member2().balance).toBe(0)
   })
 })
