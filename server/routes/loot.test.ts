@@ -2,7 +2,10 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Envelope } from '../http'
 import { postJson, testServer, type TestServer } from '../testkit'
-import { confirmReceipt, listOf, lootOf, orderOf, pickUp, relist, report, split, windowOf, type LootStatus } from '../loot-state'
+import {
+  confirmReceipt, dayOf, isReserved, lapsedFor, listOf, lootMember, lootOf, markPayVerified, nowSec, orderOf, pay, pickUp, relist, report, reservationRec, snapUp, split,
+  sweep, takePayVerified, TIMED_OUT, unpick, windowOf, zoneByType, type LootOrderRec, type LootStatus,
+} from '../loot-state'
 
 let ts: TestServer
 let seller: string
@@ -352,5 +355,196 @@ describe('order state machine', () => {
     if (!r.ok) throw new Error(r.msg)
     expect([o.real_pay_price, r.order.real_pay_price]).toEqual(['50.01', '50.00'])
     expect([o.is_split, r.order.is_split]).toEqual([0, 0])
+  })
+})
+
+describe('the flash-purchase state on its clock', () => {
+  const sec = (min: number) => loot().anchor + min * 60
+
+  it.each([
+    // seconds from the start → day
+    [0, 0], [43199, 0], [43200, 1], [-43200, 0], [-43201, -1], [86400 + 43200, 2],
+  ])('%i s after the start is day %i, and its windows are that day\'s', (offset, day) => {
+    const l = loot()
+    expect(dayOf(l, l.anchor + offset)).toBe(day)
+    expect(windowOf(l, l.zones[1]!, l.anchor + offset)).toMatchObject({
+      reserve_start: l.anchor + day * 86400 - 30 * 60,
+      reserve_end: l.anchor + day * 86400 + 180 * 60,
+      start: l.anchor + day * 86400 + 200 * 60,
+      end: l.anchor + day * 86400 + 420 * 60,
+    })
+  })
+
+  it.each([
+    ['5002', 5002], [' 5002 ', 5002], [5002, 5002], ['', undefined], [' ', undefined], ['50.5', undefined], [5002.5, undefined], [null, undefined],
+  ])('order id %j finds order %j', (id, want) => {
+    expect(orderOf(loot(), id)?.order_id).toBe(want)
+  })
+
+  it.each([
+    ['1', 1], [2, 2], ['1.5', undefined], ['x', undefined], [9, undefined],
+  ])('zone %j is zone %j', (type, want) => {
+    expect(zoneByType(loot(), type)?.specialarea_type).toBe(want)
+  })
+
+  it('a member without flash-purchase figures starts from nothing', () => {
+    expect(lootMember(loot(), 77)).toMatchObject({ tokens: 0, balance: 0, credit: 0, points: 0, real_name: '' })
+    // seeded points are kept in hundredths
+    expect(lootMember(loot(), 1).points).toBe(128050)
+  })
+
+  it('a snap-up sets the deadline, the day and a dated order number', () => {
+    at(10)
+    const o = orderOf(loot(), 5003)!
+    expect(snapUp(loot(), o, 2)).toEqual({ ok: true })
+    const d = new Date(sec(10) * 1000)
+    const ymd = `${d.getFullYear()}${String(d.getMonth() + 1).padStart(2, '0')}${String(d.getDate()).padStart(2, '0')}`
+    expect(o).toMatchObject({ status: 'payment', buyer_id: 2, create_time: sec(10), pay_time: sec(10), pay_deadline: sec(40), taken_day: 0, order_no: `LT${ymd}5003`, pay_type: 0, payment_voucher: '' })
+    expect(snapUp(loot(), o, 3)).toEqual({ ok: false, msg: '该商品已被抢购' })
+  })
+
+  it('a lapsed snap-up goes back on the shelf in the deadline\'s second, and each lapsed buyer is remembered', () => {
+    at(0)
+    const o = orderOf(loot(), 5003)!
+    snapUp(loot(), o, 2)
+    sweep(loot(), sec(30) - 1)
+    expect(o.status).toBe('payment')
+    sweep(loot(), sec(30))
+    expect(o).toMatchObject({ status: 'shelf', buyer_id: null, taken_day: -1, pay_time: sec(30), lapsed: [2] })
+    at(40)
+    snapUp(loot(), o, 4)
+    sweep(loot(), sec(70))
+    expect(o.lapsed).toEqual([2, 4])
+    // the lapsed buyer is told it timed out; someone else only that there is no such order
+    expect(pay(loot(), o, 2, 1, '/x.png')).toEqual({ ok: false, msg: TIMED_OUT })
+    expect(pay(loot(), o, 3, 1, '/x.png')).toEqual({ ok: false, msg: '订单不存在' })
+    snapUp(loot(), o, 2)
+    expect(lapsedFor(o, 2)).toBe(false)
+  })
+
+  it('a verified transaction password allows one payment for five minutes', () => {
+    const l = loot()
+    at(0)
+    markPayVerified(l, 2)
+    at(5)
+    expect(takePayVerified(l, 2)).toBe(true)
+    expect(takePayVerified(l, 2)).toBe(false)
+    at(0)
+    markPayVerified(l, 2)
+    l.clock = () => (sec(5) + 1) * 1000
+    expect(takePayVerified(l, 2)).toBe(false)
+  })
+
+  it.each([
+    // minute of the relisting → zone of the new order: the next zone to open, else the first
+    [0, 2], [400, 3], [600, 1],
+  ])('a relisting at minute %i goes to zone %i at a price a step up', (min, zone) => {
+    at(min)
+    const o = orderOf(loot(), 5002)!
+    Object.assign(o, { status: 'resold', buyer_id: 2 })
+    const next = loot().nextId
+    const r = relist(loot(), o, 2)
+    if (!r.ok) throw new Error(r.msg)
+    expect(o).toMatchObject({ status: 'completed', outcome: 'relisted', pay_time: sec(min) })
+    expect(r.order).toMatchObject({
+      order_id: next, seller_id: 2, buyer_id: null, status: 'shelf', specialarea_id: 1, specialarea_type: zone, parent_id: 5002,
+      // paid 1240.00: the next buyer pays 5 % more, the shown price is 10 % over that, the fee 2 %
+      guarante_price: '1240.00', real_pay_price: '1302.00', goods_price: '1432.20', e_price: '26.04',
+      is_split: 0, create_time: sec(min), pay_time: sec(min), pay_deadline: 0, taken_day: -1, pay_type: 0, payment_voucher: '', outcome: '',
+    })
+    expect(loot().nextId).toBe(next + 1)
+    expect(loot().orders).toContain(r.order)
+  })
+
+  it('a relisting without the balance for the fee, or of an unsplit order, changes nothing', () => {
+    const o = orderOf(loot(), 5001)!
+    Object.assign(o, { status: 'resold', buyer_id: 2 })
+    expect(relist(loot(), o, 2)).toEqual({ ok: false, msg: '请先拆分订单' })
+    const p = orderOf(loot(), 5002)!
+    Object.assign(p, { status: 'resold', buyer_id: 2 })
+    // the fee is 25.00: exactly that is enough
+    lootMember(loot(), 2).balance = 2500
+    expect(relist(loot(), p, 2).ok).toBe(true)
+    expect(lootMember(loot(), 2).balance).toBe(0)
+  })
+
+  it('a split halves all four amounts, the odd cent on the first, and records where the twin came from', () => {
+    at(3)
+    const o = orderOf(loot(), 5001)!
+    Object.assign(o, { status: 'resold', buyer_id: 2, goods_price: '1200.01', guarante_price: '1000.00', real_pay_price: '1100.03', e_price: '0.01' })
+    const next = loot().nextId
+    const r = split(loot(), o, 2)
+    if (!r.ok) throw new Error(r.msg)
+    expect([o.goods_price, r.order.goods_price]).toEqual(['600.01', '600.00'])
+    expect([o.guarante_price, r.order.guarante_price]).toEqual(['500.00', '500.00'])
+    expect([o.real_pay_price, r.order.real_pay_price]).toEqual(['550.02', '550.01'])
+    expect([o.e_price, r.order.e_price]).toEqual(['0.01', '0.00'])
+    expect(r.order).toMatchObject({ order_id: next, parent_id: 5001, buyer_id: 2, status: 'resold', pay_time: sec(3) })
+    expect(r.order.order_no).toMatch(new RegExp(`^LT\\d{8}${next}$`))
+    expect(o.pay_time).toBe(sec(3))
+    expect(loot().orders).toContain(r.order)
+  })
+
+  it.each<[string, LootStatus, number | null, number, (o: LootOrderRec) => { ok: boolean; msg?: string }, string]>([
+    ['split by someone else', 'resold', 3, 1, (o) => split(loot(), o, 2), '订单不存在'],
+    ['split before it is resold', 'paid', 2, 1, (o) => split(loot(), o, 2), '订单状态已变更，请刷新后重试'],
+    ['split twice', 'resold', 2, 0, (o) => split(loot(), o, 2), '该订单不能拆分'],
+    ['picked up by someone else', 'resold', 3, 0, (o) => pickUp(loot(), o, 2), '订单不存在'],
+    ['picked up unsplit', 'resold', 2, 1, (o) => pickUp(loot(), o, 2), '请先拆分订单'],
+    ['relisted before it is resold', 'paid', 2, 0, (o) => relist(loot(), o, 2), '订单状态已变更，请刷新后重试'],
+    ['confirmed by the buyer', 'paid', 2, 0, (o) => confirmReceipt(loot(), o, 2), '订单不存在'],
+    ['confirmed twice', 'resold', 2, 0, (o) => confirmReceipt(loot(), o, 1), '订单状态已变更，请刷新后重试'],
+    ['reported by the buyer', 'paid', 2, 0, (o) => report(loot(), o, 2), '订单不存在'],
+    ['reported once resold', 'resold', 2, 0, (o) => report(loot(), o, 1), '该订单不能举报'],
+    ['paid twice', 'paid', 2, 0, (o) => pay(loot(), o, 2, 1, '/x.png'), '订单状态已变更，请刷新后重试'],
+    ['given back unpicked', 'resold', 2, 0, (o) => unpick(loot(), o), '订单状态已变更，请刷新后重试'],
+  ])('an order %s is refused and stays as it was', (_, status, buyer, isSplit, step, msg) => {
+    const o = orderOf(loot(), 5001)!
+    Object.assign(o, { status, buyer_id: buyer, is_split: isSplit, pay_deadline: nowSec(loot()) + 600 })
+    const before = { ...o }
+    expect(step(o)).toMatchObject({ ok: false, msg })
+    expect(o).toEqual(before)
+  })
+
+  it('a report of an unpaid snap-up, and a pick-up given back, move the order', () => {
+    at(7)
+    const o = orderOf(loot(), 5002)!
+    Object.assign(o, { status: 'payment', buyer_id: 2, pay_deadline: sec(30) })
+    expect(report(loot(), o, 1)).toEqual({ ok: true })
+    expect(o).toMatchObject({ status: 'dispute', pay_time: sec(7) })
+    Object.assign(o, { status: 'resold' })
+    expect(pickUp(loot(), o, 2)).toEqual({ ok: true })
+    expect(o).toMatchObject({ status: 'completed', outcome: 'picked' })
+    at(9)
+    expect(unpick(loot(), o)).toEqual({ ok: true })
+    expect(o).toMatchObject({ status: 'resold', outcome: '', pay_time: sec(9) })
+    Object.assign(o, { status: 'completed', outcome: 'relisted' })
+    expect(unpick(loot(), o).ok).toBe(false)
+  })
+
+  it('lists the newest change first, the higher order first within a second', () => {
+    const l = loot()
+    for (const [id, t] of [[5002, 100], [5003, 300], [5004, 300]] as const) Object.assign(orderOf(l, id)!, { status: 'paid', buyer_id: 2, pay_time: l.anchor + t })
+    expect(listOf(l, 2, 2, 'paid').map((o) => o.order_id)).toEqual([5004, 5003, 5002, 6011])
+    // the sell side of the same orders
+    expect(listOf(l, 1, 3, 'confirm').map((o) => o.order_id)).toEqual([5004, 5003, 5002, 6011])
+    expect(listOf(l, 2, 3, 'confirm').map((o) => o.order_id)).not.toContain(5002)
+    expect(listOf(l, 1, 2, 'paid').map((o) => o.order_id)).not.toContain(5002)
+  })
+
+  it('a reservation is numbered and named after its zone window', () => {
+    const l = loot()
+    noReservations()
+    at(-100)
+    const w = windowOf(l, l.zones[0]!)
+    const r = reservationRec(l, 2, w, sec(-100), 2)
+    const hm = (s: number) => { const d = new Date(s * 1000); return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}` }
+    expect(r).toMatchObject({ id: l.reservations.length + 1, member_id: 2, specialarea_type: 1, day: 0, create_time: sec(-100), status: '预约成功', tokens: 2, category_name: `上午专场 ${hm(w.start)}~${hm(w.end)}` })
+    l.reservations.push(r)
+    expect(isReserved(l, 2, 1, sec(-100))).toBe(true)
+    expect(isReserved(l, 2, 2, sec(-100))).toBe(false)
+    expect(isReserved(l, 3, 1, sec(-100))).toBe(false)
+    // the next day the reservation no longer holds
+    expect(isReserved(l, 2, 1, sec(24 * 60))).toBe(false)
   })
 })
