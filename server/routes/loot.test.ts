@@ -7,6 +7,8 @@ import {
   sweep, takePayVerified, TIMED_OUT, unpick, windowOf, zoneByType, type LootOrderRec, type LootStatus,
 } from '../loot-state'
 
+const CREDIT_LOW = '您的信誉值不足，请先充值信誉值后再参与抢购'
+
 let ts: TestServer
 let seller: string
 let buyer: string
@@ -546,5 +548,191 @@ describe('the flash-purchase state on its clock', () => {
     expect(isReserved(l, 3, 1, sec(-100))).toBe(false)
     // the next day the reservation no longer holds
     expect(isReserved(l, 2, 1, sec(24 * 60))).toBe(false)
+  })
+})
+
+describe('zone answers and their edges', () => {
+  const goodsList = async (body: Record<string, unknown>, t = buyer) => (await call('/loot/getCategoryGoodsList', body, t)).body
+
+  it('the overview dates the server day and names its weekday', async () => {
+    at(0)
+    const { data } = (await call('/goods/getSpecialarea')).body as Envelope<Record<string, unknown>>
+    const d = new Date(loot().anchor * 1000)
+    const next = new Date(d.getFullYear(), d.getMonth(), d.getDate() + 1)
+    expect(data).toMatchObject({
+      day_time: `${d.getFullYear()}-${String(d.getMonth() + 1).padStart(2, '0')}-${String(d.getDate()).padStart(2, '0')}`,
+      week: ['星期日', '星期一', '星期二', '星期三', '星期四', '星期五', '星期六'][d.getDay()],
+      next_day_time: next.getTime() / 1000,
+    })
+    expect(String(data.purchase_img)).toMatch(/^http:\/\/localhost\//)
+  })
+
+  it('the board writes each window as hours and minutes', async () => {
+    at(0)
+    const z = (await zones())[1]!.time as unknown as Record<string, string | number>
+    const hm = (s: number) => { const d = new Date(s * 1000); return `${String(d.getHours()).padStart(2, '0')}:${String(d.getMinutes()).padStart(2, '0')}` }
+    expect(z).toMatchObject({
+      reserve_start_time_text: hm(Number(z.reserve_start_time)), reserve_end_time_text: hm(Number(z.reserve_end_time)),
+      start_time: hm(Number(z.start_time1)), end_time: hm(Number(z.end_time1)),
+    })
+    expect(Number(z.start_time1) - loot().anchor).toBe(200 * 60)
+  })
+
+  it.each([
+    // zone 2 takes reservations from minute -30 to minute 180
+    ['at the first second', -30 * 60, '预约成功，消耗2通证'],
+    ['at the last second', 180 * 60, '预约成功，消耗2通证'],
+    ['a second early', -30 * 60 - 1, '不在预约时间内'],
+    ['a second late', 180 * 60 + 1, '不在预约时间内'],
+  ])('a reservation %s: %s', async (_, second, msg) => {
+    const l = loot()
+    l.clock = () => (l.anchor + second) * 1000
+    await verifyPayPassword()
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body.msg).toBe(msg)
+    expect(l.lootMembers.get(2)!.tokens).toBe(msg === '不在预约时间内' ? 5 : 3)
+  })
+
+  it.each([
+    ['zones that need no reservation', () => { loot().settings.reserve_switch = 0 }, '当前专场无需预约'],
+    ['a zone that is switched off', () => { loot().zones[1]!.open_status = 0 }, '该专场不存在'],
+    ['too low a reputation', () => { loot().lootMembers.get(2)!.credit = 99 }, '您的信誉值不足，请先充值信誉值后再参与抢购'],
+  ])('the entry check refuses with %s', async (_, change, msg) => {
+    at(0)
+    change()
+    expect((await call('/goods/getAppointment', { specialarea_type: 2 })).body).toMatchObject({ code: 0, msg })
+  })
+
+  it('a reputation of exactly the minimum is enough for the board', async () => {
+    loot().lootMembers.get(2)!.credit = 100
+    expect((await call('/goods/getLootList')).body.code).toBe(1)
+  })
+
+  it('the reservation records page by six, newest first', async () => {
+    const l = loot()
+    noReservations()
+    for (let i = 0; i < 7; i++) l.reservations.push({ ...reservationRec(l, 2, windowOf(l, l.zones[0]!), l.anchor + i, 0), category_name: `r${i}` })
+    const page = async (p: unknown) => (await call('/goods/getAppointmentList', { page: p })).body.data as { data: Array<{ category_name: string; create_time: string }>; current_page: number; last_page: number; total: number }
+    const first = await page(1)
+    expect(first.data.map((r) => r.category_name)).toEqual(['r6', 'r5', 'r4', 'r3', 'r2', 'r1'])
+    expect(first).toMatchObject({ current_page: 1, last_page: 2, total: 7 })
+    expect(first.data[0]!.create_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect((await page(2)).data.map((r) => r.category_name)).toEqual(['r0'])
+    expect((await page('x')).current_page).toBe(1)
+    expect((await page(0)).current_page).toBe(1)
+  })
+
+  it.each([
+    ['an unknown family', { specialarea_id: 4 }, '专区不存在'],
+    ['no family', { specialarea_id: 'x' }, '专区不存在'],
+    ['a purchase zone without its number', { specialarea_id: 1 }, '专场不存在'],
+    ['an unknown purchase zone', { specialarea_id: 1, specialarea_type: 9 }, '专场不存在'],
+  ])('the goods of a zone refuse %s', async (_, body, msg) => {
+    expect(await goodsList(body)).toMatchObject({ code: 0, msg })
+  })
+
+  it('bargain goods need the reputation; the purchase zones leave that to the board', async () => {
+    loot().lootMembers.get(2)!.credit = 0
+    expect(await goodsList({ specialarea_id: 2 })).toMatchObject({ code: 0, msg: CREDIT_LOW })
+    expect((await goodsList({ specialarea_id: 1, specialarea_type: 1 })).code).toBe(1)
+  })
+
+  it('the goods of a zone page by six; a snap-up of another day leaves the board', async () => {
+    at(0)
+    const l = loot()
+    // five seeded in zone 1, and three more there
+    for (let i = 0; i < 3; i++) l.orders.push({ ...orderOf(l, 5002)!, order_id: 7000 + i })
+    const page = async (p: number) => (await goodsList({ specialarea_id: 1, specialarea_type: 1, page: p })).data as { list: Array<{ order_id: number; is_order: number }>; total_page: number; current_page: number }
+    expect((await page(1)).list).toHaveLength(6)
+    expect(await page(2)).toMatchObject({ total_page: 2, current_page: 2 })
+    expect((await page(2)).list).toHaveLength(2)
+    Object.assign(orderOf(l, 5003)!, { status: 'payment', buyer_id: 2, taken_day: 0, pay_deadline: l.anchor + 1800 })
+    Object.assign(orderOf(l, 5004)!, { status: 'paid', buyer_id: 2, taken_day: -1 })
+    const all = [...(await page(1)).list, ...(await page(2)).list]
+    expect(all.find((g) => g.order_id === 5003)?.is_order).toBe(2)
+    expect(all.some((g) => g.order_id === 5004)).toBe(false)
+    expect(all).toHaveLength(7)
+  })
+
+  it.each([
+    // zone 1 is open from minute -30 to minute 240
+    ['at its first second', -30 * 60, '抢购成功'],
+    ['at its last second', 240 * 60, '抢购成功'],
+    ['a second before it opens', -30 * 60 - 1, '不在抢购时间内'],
+    ['a second after it closes', 240 * 60 + 1, '不在抢购时间内'],
+  ])('a snap-up %s: %s', async (_, second, msg) => {
+    const l = loot()
+    l.settings.reserve_switch = 0
+    l.clock = () => (l.anchor + second) * 1000
+    expect((await call('/order/toAddOrder', { order_id: 5003, goods_id: 903, specialarea_id: 1, specialarea_type: 1 })).body.msg).toBe(msg)
+  })
+
+  it.each([
+    ['the wrong family', { order_id: 5003, goods_id: 903, specialarea_id: 2 }, '商品不存在或已下架'],
+    ['no order', { goods_id: 903, specialarea_id: 1 }, '商品不存在或已下架'],
+    ['too low a reputation', { order_id: 5003, goods_id: 903, specialarea_id: 1 }, CREDIT_LOW],
+  ])('a snap-up with %s is refused and the order stays on the shelf', async (_, body, msg) => {
+    at(0)
+    loot().lootMembers.get(2)!.credit = msg === CREDIT_LOW ? 10 : 300
+    expect((await call('/order/toAddOrder', body)).body).toMatchObject({ code: 0, msg })
+    expect(orderOf(loot(), 5003)!.status).toBe('shelf')
+  })
+
+  it('the resale detail shows the offer on the shelf, else the last one, with absolute pictures', async () => {
+    const l = loot()
+    const detail = async () => ((await call('/goods/getDetails', { goods_id: 903 })).body as Envelope<{ detail: { new_price: string; content: string; image: Array<{ file_path: string }> } }>).data.detail
+    const d = await detail()
+    expect(d.image[0]!.file_path).toMatch(/^http:\/\/localhost\/static\//)
+    expect(d.content).not.toMatch(/src="\//)
+    Object.assign(orderOf(l, 5003)!, { status: 'resold', buyer_id: 2 })
+    l.orders.push({ ...orderOf(l, 5003)!, order_id: 7001, real_pay_price: '9.99' })
+    expect((await detail()).new_price).toBe('9.99')
+    l.orders.push({ ...orderOf(l, 5003)!, order_id: 7002, status: 'shelf', real_pay_price: '8.88' })
+    l.orders.push({ ...orderOf(l, 5003)!, order_id: 7003, real_pay_price: '7.77' })
+    expect((await detail()).new_price).toBe('8.88')
+  })
+
+  it('a seller without some receiving methods shows only the ones set', async () => {
+    at(0)
+    const l = loot()
+    Object.assign(orderOf(l, 5003)!, { status: 'payment', buyer_id: 2, seller_id: 4, pay_deadline: l.anchor + 600 })
+    const info = ((await call('/order/getOrder', { order_id: 5003 })).body.data as { payInfo: Record<string, string>; goodsInfo: Record<string, unknown> })
+    expect(info.payInfo).toMatchObject({ wx_name: '', wx_phone: '', wx_image: '', zfb_name: '赵敏', zfb_phone: '13800000004', bank_name: '', bank_phone: '' })
+    expect(info.payInfo.zfb_image).toMatch(/^http:\/\/localhost\//)
+    expect(info.goodsInfo).toMatchObject({ order_time: 600, pay_status: '待付款' })
+  })
+
+  it.each([
+    ['with a query', (p: string) => `${p}?x=1`],
+    ['with a fragment', (p: string) => `${p}#x`],
+    ['that was never stored', () => 'http://localhost/uploads/0123456789abcdef0123456789abcdef.png'],
+    ['of another kind', (p: string) => p.replace('.png', '.svg')],
+    ['that is no address', () => 'not a url'],
+  ])('a proof picture %s is refused', async (_, make) => {
+    await reservedInOpenZone()
+    expect((await call('/order/toAddOrder', { order_id: 5002, goods_id: 902, specialarea_id: 1, specialarea_type: 1 })).body.code).toBe(1)
+    const proof = make(await uploadPng())
+    expect((await call('/order/toPay', { order_id: 5002, total_price: '1240', pay_type: 3, payment_voucher: proof })).body).toMatchObject({ code: 0, msg: '支付凭证无效，请重新上传' })
+    expect(orderOf(loot(), 5002)!.status).toBe('payment')
+  })
+
+  it('the Sand page needs the buyer\'s unpaid order and shows its number and amount', async () => {
+    await reservedInOpenZone()
+    expect((await call('/order/toAddOrder', { order_id: 5002, goods_id: 902, specialarea_id: 1, specialarea_type: 1 })).body.code).toBe(1)
+    const no = orderOf(loot(), 5002)!.order_no
+    expect((await call('/pay/c2cSd', { trade_no: no }, seller)).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    expect((await call('/pay/c2cSd', { trade_no: '' })).body).toMatchObject({ code: 0, msg: '订单不存在' })
+    const url = ((await call('/pay/c2cSd', { trade_no: no })).body.data as { jump_url: string }).jump_url
+    const html = await (await ts.app.request(new URL(url).pathname)).text()
+    expect(html).toContain(`订单 ${no}`)
+    expect(html).toContain('金额 ￥1240.00')
+    expect((await ts.app.request('/demo-sand/nope')).status).toBe(404)
+    expect((await ts.app.request('/demo-sand/nope/confirm', { method: 'POST' })).status).toBe(404)
+    const proof = await uploadPng()
+    expect((await call('/order/toPay', { order_id: 5002, total_price: '1240', pay_type: 3, payment_voucher: proof })).body.code).toBe(1)
+    expect((await call('/pay/c2cSd', { trade_no: no })).body).toMatchObject({ code: 0, msg: '订单状态已变更，请刷新后重试' })
+    // a page opened before the report cannot pay again
+    const late = await ts.app.request(`${new URL(url).pathname}/confirm`, { method: 'POST' })
+    expect(await late.text()).toContain('订单状态已变更，请刷新后重试')
+    expect(orderOf(loot(), 5002)).toMatchObject({ status: 'paid', pay_type: 3 })
   })
 })
