@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Envelope } from '../http'
 import { lootMember, lootOf } from '../loot-state'
 import { postJson, testServer, type TestServer } from '../testkit'
@@ -220,5 +220,45 @@ describe('withdrawal and conversion settings', () => {
       expect(r.body).toMatchObject({ code: 1, data: { member_token: 36 - num } })
       expect(lootMember(lootOf(ts.app.state), 1).balance).toBe(863275 + credited)
     })
+  })
+})
+
+describe('the code a withdrawal takes', () => {
+  const at = (iso: string) => vi.setSystemTime(new Date(iso))
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    at('2027-01-02T10:00:00Z')
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it.each([
+    ['five minutes after it was sent', '2027-01-02T10:05:00Z', 1, '提现申请已提交，请等待审核'],
+    ['a moment later', '2027-01-02T10:05:00.001Z', 0, '请先获取验证码'],
+  ])('is good %s', async (_, when, code, msg) => {
+    expect(await sms('13800000001')).toBe(1)
+    at(when)
+    expect((await call('/member/withdraw', FORM)).body).toMatchObject({ code, msg })
+  })
+
+  it('a code asked again too soon keeps the first one\'s time', async () => {
+    expect(await sms('13800000001')).toBe(1)
+    at('2027-01-02T10:00:30Z')
+    expect(await sms('13800000001')).toBe(0)
+    at('2027-01-02T10:05:10Z')
+    expect((await call('/member/withdraw', FORM)).body.data).toBe('请先获取验证码')
+  })
+
+  it('four wrong guesses leave the code good; a new code starts the count again', async () => {
+    expect(await sms('13800000001')).toBe(1)
+    for (let i = 0; i < 4; i++) expect((await call('/member/withdraw', { ...FORM, ver_code: '111111' })).body.data).toBe('验证码错误')
+    at('2027-01-02T10:01:00Z')
+    expect(await sms('13800000001')).toBe(1)
+    for (let i = 0; i < 4; i++) expect((await call('/member/withdraw', { ...FORM, ver_code: '111111' })).body.data).toBe('验证码错误')
+    expect((await call('/member/withdraw', FORM)).body.code).toBe(1)
+  })
+
+  it('a code of one phone proves nothing for another', async () => {
+    expect(await sms('13800000002')).toBe(1)
+    expect((await call('/member/withdraw', FORM)).body.data).toBe('请先获取验证码')
   })
 })
