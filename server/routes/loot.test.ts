@@ -736,3 +736,14 @@ describe('zone answers and their edges', () => {
     expect(orderOf(loot(), 5002)).toMatchObject({ status: 'paid', pay_type: 3 })
   })
 })
+
+describe('a reputation too low for the zones', () => {
+  it('refuses the reservation itself too, and takes no tokens', async () => {
+    at(0)
+    await verifyPayPassword()
+    loot().lootMembers.get(2)!.credit = 99
+    expect((await call('/goods/toAppointment', { specialarea_type: 2 })).body).toMatchObject({ code: 0, msg: CREDIT_LOW })
+    expect(loot().lootMembers.get(2)!.tokens).toBe(5)
+    expect(isReserved(loot(), 2, 2)).toBe(false)
+  })
+})
