@@ -387,3 +387,22 @@ describe('wallet steps and their time limits', () => {
     expect(await res.text()).toContain('页面已失效')
   })
 })
+
+describe('the first card', () => {
+  it('is bound on the password alone once only: a second binding begun beside it needs the code', async () => {
+    await call('/llPay/getPasswordApply', {}, t2)
+    await enterPassword('654321', t2)
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '123456' }, t2)).body.code).toBe(1)
+    const apply = async (linked_acctno: string) => {
+      await enterPassword('654321', t2)
+      const r = await call('/llPay/bindcardApplyAdd', { linked_phone: '13800000002', linked_acctno }, t2)
+      expect(r.body).toMatchObject({ code: 1, msg: '请输入验证码' })
+      return r.body.data as object
+    }
+    const a = await apply('6217000000123456786')
+    const b = await apply('6222020200000000006')
+    expect((await call('/llPay/bindcardVerify', { ...a, verify_code: 'any' }, t2)).body.code).toBe(1)
+    expect((await call('/llPay/bindcardVerify', { ...b, verify_code: 'any' }, t2)).body).toMatchObject({ code: 0, msg: '验证已失效，请重新申请' })
+    expect(await cards(t2)).toHaveLength(1)
+  })
+})
