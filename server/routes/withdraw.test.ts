@@ -262,3 +262,22 @@ describe('the code a withdrawal takes', () => {
     expect((await call('/member/withdraw', FORM)).body.data).toBe('请先获取验证码')
   })
 })
+
+describe('withdrawal for members without seeded figures', () => {
+  it('a newcomer has the default settings and nothing to withdraw or convert', async () => {
+    ts.app.state.members.push({ id: 9, phone: '13900000009', nickname: '新人', avatar: '', passwordHash: '' })
+    const t9 = ts.app.state.issueToken(9)
+    expect((await call('/member/withdraw', { ...FORM, mobile: '13900000009' }, t9)).body).toMatchObject({ code: 0, msg: '可提现余额不足' })
+    expect((await call('/token/toAccount', { num: '1' }, t9)).body).toMatchObject({ code: 0, msg: '通证数量不足' })
+  })
+
+  it('a form without an amount asks for one', async () => {
+    const { amount: _, ...rest } = FORM
+    expect((await call('/member/withdraw', rest)).body).toMatchObject({ code: 0, msg: '请输入提现金额' })
+    expect((await call('/token/toAccount', {})).body).toMatchObject({ code: 0, msg: '请输入通证数量' })
+  })
+
+  it.each(['/member/withdraw', '/token/toAccount'])('%s needs a signed-in member', async (path) => {
+    expect((await call(path, { num: '1' }, '')).body.code).toBe(-500)
+  })
+})
