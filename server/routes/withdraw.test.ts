@@ -156,6 +156,8 @@ describe('withdrawal and conversion settings', () => {
     ['a card number of 20 digits', {}, { account_number: '62220202000000000012' }, '银行卡账号格式不正确'],
     ['no amount of tokens', {}, { apply_type: 2, amount: '' }, '请输入通证数量'],
     ['a token count with a leading zero', {}, { apply_type: 2, amount: '01' }, '通证数量须为正整数'],
+    ['a phone with a digit too many', {}, { mobile: '138000000011' }, '请输入正确的手机号'],
+    ['a phone behind other text', {}, { mobile: 'x13800000001' }, '请输入正确的手机号'],
   ])('refuses %s and moves nothing', async (_, settings, over, msg) => {
     await withSettings(settings, async () => {
       await sms('13800000001')
