@@ -259,6 +259,11 @@ describe('the code a withdrawal takes', () => {
     expect((await call('/member/withdraw', FORM)).body.code).toBe(1)
   })
 
+  it('a code asked for a phone typed with spaces around it proves that phone', async () => {
+    expect(await sms('%2013800000001%20')).toBe(1)
+    expect((await call('/member/withdraw', FORM)).body.code).toBe(1)
+  })
+
   it('a code of one phone proves nothing for another', async () => {
     expect(await sms('13800000002')).toBe(1)
     expect((await call('/member/withdraw', FORM)).body.data).toBe('请先获取验证码')
