@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
 import { lootMember, lootOf } from '../loot-state'
@@ -400,5 +401,81 @@ describe('token purchase edges', () => {
     expect((await call('/member/verificationPayPassword', { pwd: '135790' })).body.code).toBe(1)
     expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body.code).toBe(1)
     expect(member2().balance).toBe(0)
+  })
+})
+
+describe('more amounts', () => {
+  it.each([
+    ['123456789', 12345678900], ['1234567890', null], ['1.5', 150], ['0.05', 5], ['.5', null], ['1.', null], ['0.00', null], [0.5, 50],
+  ])('%j is %j cents', (v, c) => expect(amountCents(v)).toBe(c))
+})
+
+describe('receipts signed with the store key', () => {
+  const KEY = 'store key of the test'
+  const signed = (body: unknown) => {
+    const text = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)).toString('base64url')
+    return `${text}.${createHmac('sha256', KEY).update(`appleiap\n${text}`).digest('hex')}`
+  }
+
+  it.each([
+    ['a body that is not JSON', 'not json'],
+    ['no transaction id', { product_id: 'demo.coin.30', price: '30.00' }],
+    ['a price as a number', { product_id: 'demo.coin.30', price: 30, transaction_id: 't1' }],
+    ['a product id as a number', { product_id: 30, price: '30.00', transaction_id: 't1' }],
+    ['another price', { product_id: 'demo.coin.30', price: '0.30', transaction_id: 't1' }],
+  ])('with %s credits nothing', async (_, body) => {
+    const s = testServer({ signingSecret: KEY })
+    try {
+      const t = s.app.state.issueToken(2)
+      const before = lootMember(lootOf(s.app.state), 2).balance
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body) }, { token: t })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
+      expect(lootMember(lootOf(s.app.state), 2).balance).toBe(before)
+    } finally {
+      s.cleanup()
+    }
+  })
+
+  it('with the package\'s product and price is a purchase, once per transaction', async () => {
+    const s = testServer({ signingSecret: KEY })
+    try {
+      const t = s.app.state.issueToken(2)
+      const body = { product_id: 'demo.coin.30', price: '30.00', transaction_id: 't1' }
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body) }, { token: t })).body.code).toBe(1)
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed({ ...body, transaction_id: 't2' }) }, { token: t })).body.code).toBe(1)
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body) }, { token: t })).body.msg).toBe('该凭证已使用')
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body).slice(0, -1) }, { token: t })).body.msg).toBe('支付凭证无效')
+    } finally {
+      s.cleanup()
+    }
+  })
+})
+
+describe('what the recharge page reads', () => {
+  it('lists the packages and the wallet company\'s session values, to members only', async () => {
+    const list = (await call('/member/getProfitList')).body.data as Array<{ recharge_id: number; price: string }>
+    expect(list.map((p) => [p.recharge_id, p.price])).toEqual([[1, '6.00'], [2, '30.00'], [3, '98.00'], [4, '298.00']])
+    const strong = (await ts.app.request('/index/sessionStrong', { headers: { token: t2 } }))
+    expect((await strong.json()).data).toMatchObject({ ticket: expect.stringMatching(/^[0-9a-f]{16}$/), randstr: expect.stringMatching(/^[0-9a-f]{8}$/) })
+    const ll = (await ts.app.request('/index/sessionStronglLPay', { headers: { token: t2 } }))
+    expect((await ll.json()).data).toEqual({ password_lianlian: '', randomKey: '' })
+    for (const path of ['/member/getProfitList', '/openSd', '/order/Sdopen', '/member/creditRecharge', '/member/iospaycheck', '/token/buyToken', '/pay/balancePay']) {
+      expect((await postJson(ts.app, path, {})).body.code).toBe(-500)
+    }
+    for (const path of ['/index/sessionStrong', '/index/sessionStronglLPay']) {
+      expect(((await (await ts.app.request(path)).json()) as { code: number }).code).toBe(-500)
+    }
+  })
+
+  it('the opening fee is ten coins on its page; the pages are not cached; an unknown wallet page says so', async () => {
+    const open = await call('/order/Sdopen')
+    const res = await ts.app.request(new URL(data<{ payment: { jump_url: string } }>(open).payment.jump_url).pathname)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const html = await res.text()
+    expect(html).toContain('￥10.00')
+    expect(html).toContain('钱包开户费')
+    expect(html).toContain('杉德快捷支付（演示）')
+    const gone = await ts.app.request('/demo-wallet/nope')
+    expect(gone.status).toBe(404)
+    expect(await gone.text()).toContain('钱包不存在')
   })
 })
