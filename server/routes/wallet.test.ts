@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
-import { validCardNo, walletOf } from './wallet'
+import { bankOf, creditWallet, validCardNo, walletOf } from './wallet'
 
 let ts: TestServer
 let t1: string
@@ -404,5 +404,39 @@ describe('the first card', () => {
     expect((await call('/llPay/bindcardVerify', { ...a, verify_code: 'any' }, t2)).body.code).toBe(1)
     expect((await call('/llPay/bindcardVerify', { ...b, verify_code: 'any' }, t2)).body).toMatchObject({ code: 0, msg: '验证已失效，请重新申请' })
     expect(await cards(t2)).toHaveLength(1)
+  })
+})
+
+describe('wallet details', () => {
+  it.each([
+    ['6222020200000000006', '中国工商银行'], ['6212000000000000000', '中国工商银行'], ['6227000000000000000', '中国建设银行'],
+    ['6228000000000000000', '中国农业银行'], ['6216610200012345678', '中国银行'], ['6225000000000000000', '招商银行'], ['6200000000000000000', '银联卡'],
+    ['0006222000000000000', '银联卡'],
+  ])('card %s is of %s', (no, bank) => expect(bankOf(no)).toBe(bank))
+
+  it('a recharge raises the balance and what is usable; steps log the masked phone only', async () => {
+    creditWallet(ts.app.state, 1, 1234)
+    expect(((await call('/llPay/getQueryAcctinfo')).body.data as { available: Record<string, string> }).available).toEqual({ amt_balaval: '1532.34', amt_balcur: '1512.34', amt_balfrz: '20.00' })
+    await call('/llPay/getPasswordApply')
+    const [card] = (await call('/llPay/getBankList')).body.data as Array<{ linked_agrtno: string }>
+    await enterPassword('112233')
+    await call('/llPay/toWithdrawal', { amount: '1', linked_agrtno: card!.linked_agrtno })
+    expect(ts.lines.filter((l) => l.includes('sms code sent to 138****0001'))).toEqual([
+      'wallet password sms code sent to 138****0001', 'withdrawal sms code sent to 138****0001',
+    ])
+  })
+
+  it('unbinding without a card id, or changing the password with an empty code, is refused and counted', async () => {
+    await enterPassword('112233')
+    expect((await call('/llPay/unsetBank', { linked_agrtno: '' })).body.msg).toBe('银行卡不存在')
+    await call('/llPay/getPasswordApply')
+    for (let i = 0; i < 5; i++) expect((await call('/llPay/editPasswordVerify', { verify_code: '' })).body.msg).toBe('验证码错误')
+    expect((await call('/llPay/editPasswordVerify', { verify_code: '123456' })).body.msg).toBe('验证已失效，请重新申请')
+  })
+
+  it('the password page shows only an amount that is one', async () => {
+    const html = await (await ts.app.request(`/demo/?token=${t1}&passwordScene=bind_card_password&amount=abc`)).text()
+    expect(html).not.toContain('提现金额')
+    expect(html).not.toContain('abc')
   })
 })
