@@ -104,6 +104,16 @@ describe('ending sessions', () => {
     expect((await me(ts, next)).body.data).toBe(1)
   })
 
+  it('after a superseded token ends, the next sign-in still supersedes the current one', async () => {
+    ts = withMe()
+    const old = ts.app.state.issueToken(1)
+    const now = ts.app.state.issueToken(1)
+    ts.app.state.endSession(old)
+    const next = ts.app.state.issueToken(1)
+    expect((await me(ts, now)).body).toEqual(TAKEN_OVER)
+    expect((await me(ts, next)).body.data).toBe(1)
+  })
+
   it("ends every session of a member but the one kept, and nobody else's", async () => {
     ts = withMe()
     const a = ts.app.state.issueToken(1)
