@@ -455,9 +455,9 @@ describe('what the recharge page reads', () => {
     const list = (await call('/member/getProfitList')).body.data as Array<{ recharge_id: number; price: string }>
     expect(list.map((p) => [p.recharge_id, p.price])).toEqual([[1, '6.00'], [2, '30.00'], [3, '98.00'], [4, '298.00']])
     const strong = (await ts.app.request('/index/sessionStrong', { headers: { token: t2 } }))
-    expect((await strong.json()).data).toMatchObject({ ticket: expect.stringMatching(/^[0-9a-f]{16}$/), randstr: expect.stringMatching(/^[0-9a-f]{8}$/) })
+    expect(((await strong.json()) as { data: unknown }).data).toMatchObject({ ticket: expect.stringMatching(/^[0-9a-f]{16}$/), randstr: expect.stringMatching(/^[0-9a-f]{8}$/) })
     const ll = (await ts.app.request('/index/sessionStronglLPay', { headers: { token: t2 } }))
-    expect((await ll.json()).data).toEqual({ password_lianlian: '', randomKey: '' })
+    expect(((await ll.json()) as { data: unknown }).data).toEqual({ password_lianlian: '', randomKey: '' })
     for (const path of ['/member/getProfitList', '/openSd', '/order/Sdopen', '/member/creditRecharge', '/member/iospaycheck', '/token/buyToken', '/pay/balancePay']) {
       expect((await postJson(ts.app, path, {})).body.code).toBe(-500)
     }

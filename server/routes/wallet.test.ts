@@ -268,12 +268,13 @@ describe('wallet steps and their time limits', () => {
     expect(await cards()).toHaveLength(10)
   })
 
-  it.each([
-    ['another member', (a: { txn_seqno: string; token: string }) => [{ ...a }, 't2'], '绑卡申请不存在，请重新申请'],
-    ['a wrong step token', (a: { txn_seqno: string; token: string }) => [{ ...a, token: 'f'.repeat(32) }, 't1'], '绑卡申请不存在，请重新申请'],
-    ['an unknown step', (a: { txn_seqno: string; token: string }) => [{ ...a, txn_seqno: 'BDx' }, 't1'], '绑卡申请不存在，请重新申请'],
-    ['no code', (a: { txn_seqno: string; token: string }) => [{ ...a, verify_code: ' ' }, 't1'], '请输入验证码'],
-  ] as const)('a card binding finished by %s is refused and binds nothing', async (_, change, msg) => {
+  type Step = { txn_seqno: string; token: string }
+  it.each<[string, (a: Step) => [Record<string, string>, 't1' | 't2'], string]>([
+    ['another member', (a) => [{ ...a }, 't2'], '绑卡申请不存在，请重新申请'],
+    ['a wrong step token', (a) => [{ ...a, token: 'f'.repeat(32) }, 't1'], '绑卡申请不存在，请重新申请'],
+    ['an unknown step', (a) => [{ ...a, txn_seqno: 'BDx' }, 't1'], '绑卡申请不存在，请重新申请'],
+    ['no code', (a) => [{ ...a, verify_code: ' ' }, 't1'], '请输入验证码'],
+  ])('a card binding finished by %s is refused and binds nothing', async (_, change, msg) => {
     const a = await bindApply(cardNo('621700000000001'))
     const [body, who] = change(a)
     expect((await call('/llPay/bindcardVerify', { verify_code: '123456', ...body }, who === 't2' ? t2 : t1)).body).toMatchObject({ code: 0, msg })
