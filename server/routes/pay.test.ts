@@ -423,6 +423,7 @@ describe('receipts signed with the store key', () => {
     ['a price as a number', { product_id: 'demo.coin.30', price: 30, transaction_id: 't1' }],
     ['a product id as a number', { product_id: 30, price: '30.00', transaction_id: 't1' }],
     ['another price', { product_id: 'demo.coin.30', price: '0.30', transaction_id: 't1' }],
+    ['another product at the package price', { product_id: 'demo.coin.x', price: '30.00', transaction_id: 't1' }],
   ])('with %s credits nothing', async (_, body) => {
     const s = testServer({ signingSecret: KEY })
     try {
@@ -477,5 +478,103 @@ describe('what the recharge page reads', () => {
     const gone = await ts.app.request('/demo-wallet/nope')
     expect(gone.status).toBe(404)
     expect(await gone.text()).toContain('钱包不存在')
+  })
+})
+
+describe('what the payment pages and answers say', () => {
+  const jumpOf = (r: { body: { data: unknown } }) => new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname
+  const title = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1]
+
+  it.each([
+    ['an unknown page', async () => ts.app.request('/demo-recharge/nope'), 404, '支付', '支付单不存在或已失效'],
+    ['a paid page', async (p: string) => { await ts.app.request(`${p}/confirm`, { method: 'POST' }); return ts.app.request(p) }, 409, '支付', '该支付单已支付'],
+    ['a paid page confirmed again', async (p: string) => { await ts.app.request(`${p}/confirm`, { method: 'POST' }); return ts.app.request(`${p}/confirm`, { method: 'POST' }) }, 409, '支付', '该支付单已支付'],
+    ['a cancelled page', async (p: string) => ts.app.request(`${p}/cancel`, { method: 'POST' }), 200, '支付', '支付已取消'],
+    ['a cancelled page confirmed', async (p: string) => { await ts.app.request(`${p}/cancel`, { method: 'POST' }); return ts.app.request(`${p}/confirm`, { method: 'POST' }) }, 404, '支付', '请返回应用重新发起支付。'],
+    ['a paid page cancelled', async (p: string) => { await ts.app.request(`${p}/confirm`, { method: 'POST' }); return ts.app.request(`${p}/cancel`, { method: 'POST' }) }, 404, '支付', '支付单不存在或已失效'],
+    ['an open page', async (p: string) => ts.app.request(p), 200, '杉德快捷支付', '确认支付'],
+    ['an unknown wallet', async () => ts.app.request('/demo-wallet/nope'), 404, '钱包', '钱包不存在'],
+  ])('%s: status, title and text', async (_, open, status, name, text) => {
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '5', type: 1, recharge_id: 0 })
+    const res = await open(jumpOf(r))
+    expect(res.status).toBe(status)
+    const html = await res.text()
+    expect(title(html)).toBe(name)
+    expect(html).toContain(text)
+  })
+
+  it('the Sand wallet page opens with its own key only', async () => {
+    await ts.app.request(`${jumpOf(await call('/order/Sdopen'))}/confirm`, { method: 'POST' })
+    const url = new URL(data<{ jump_url: string }>(await call('/openSd')).jump_url).pathname
+    const html = await (await ts.app.request(url)).text()
+    expect(title(html)).toBe('杉德钱包')
+    expect((await ts.app.request(`${url}x`)).status).toBe(404)
+  })
+
+  it.each([
+    ['a reputation recharge', () => call('/member/creditRecharge', { pay_type: 4, num: '5' }), '下单成功'],
+    ['the wallet opening fee', () => call('/order/Sdopen'), '下单成功'],
+    ['a token order', () => call('/token/buyToken', { count: 1 }), '下单成功'],
+    ['a store receipt', () => postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.6' } }), '支付成功'],
+  ])('%s answers "%s"', async (_, ask, msg) => {
+    expect((await ask()).body).toMatchObject({ code: 1, msg })
+  })
+
+  it('a paid notice answers 支付成功 and the records name the channel', async () => {
+    const r = await call('/member/creditRecharge', { pay_type: 4, num: '5' })
+    const info = data<{ payment: Record<string, string> }>(r).payment
+    expect(info).toMatchObject({ appid: 'wxdemo', partnerid: 'demo' })
+    expect(Math.abs(Number(info.timestamp) - Date.now() / 1000)).toBeLessThan(600)
+    expect((await call('/demo-recharge/notify', { provider: 'wxpay', order_info: info })).body).toMatchObject({ code: 1, msg: '支付成功' })
+    const log = (await call('/member/creditLogList', { page_size: 15 })).body.data as { list: Array<{ remark: string }> }
+    expect(log.list[0]!.remark).toBe('信誉指标充值（微信支付）')
+    const recharges = (await call('/member/profitDetail', { type: 1, limit: 10 })).body.data as { data: unknown[] }
+    expect(JSON.stringify(recharges)).toContain('信誉指标充值（微信支付）')
+    const b = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+    await call('/demo-recharge/notify', { provider: 'alipay', order_info: data<{ payment: string }>(b).payment })
+    const balance = (await call('/member/profitDetail', { type: 1, limit: 10 })).body.data as { data: Array<{ amount: string }> }
+    expect(JSON.stringify(balance.data[0])).toContain('余额充值（支付宝）')
+  })
+
+  it('a token bought from the balance is written in both lists', async () => {
+    const no = data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+    await call('/member/editMember', { pay_password: '135790' })
+    await call('/member/verificationPayPassword', { pwd: '135790' })
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body.code).toBe(1)
+    const finance = (await call('/member/getFinanceList', { type: 0, page_size: 50 })).body.data as { list: Array<{ remark: string }> }
+    expect(finance.list[0]!.remark).toBe('购买通证')
+    const tokens = (await call('/token/tokenList', { limit: 50 })).body.data as { data: Array<{ remark: string }> }
+    expect(tokens.data[0]!.remark).toBe('购买通证')
+  })
+
+  it('an in-app purchase is written in the recharge list; a newcomer buys tokens at the default price', async () => {
+    const receipt = (await postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.6' } })).body.data as { receipt: string }
+    expect((await call('/member/iospaycheck', { recharge_id: 1, encodestr: receipt.receipt })).body.code).toBe(1)
+    const recharges = (await call('/member/profitDetail', { type: 1, limit: 10 })).body.data as { data: unknown[] }
+    expect(JSON.stringify(recharges.data[0])).toContain('余额充值（IOS内购）')
+    ts.app.state.members.push({ id: 9, phone: '13900000009', nickname: '新人', avatar: '', passwordHash: '' })
+    expect((await call('/token/buyToken', { count: 1 }, ts.app.state.issueToken(9))).body.code).toBe(1)
+  })
+
+  it.each([
+    ['an unknown product', { productid: 'demo.coin.999' }, { code: 0, msg: '商品不存在' }],
+    ['a package product', { productid: 'demo.coin.30' }, { code: 1, data: { subject: '32 余额' } }],
+  ])('the store sheet describes %s', async (_, order_info, want) => {
+    expect((await postJson(ts.app, '/demo-recharge/describe', { provider: 'appleiap', order_info })).body).toMatchObject(want)
+  })
+
+  it.each([
+    ['an Alipay text under another provider', async () => {
+      const b = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+      return { provider: 'unionpay', order_info: data<{ payment: string }>(b).payment }
+    }],
+    ['a WeChat order with a short signature', async () => {
+      const r = await call('/member/creditRecharge', { pay_type: 4, num: '5' })
+      return { provider: 'wxpay', order_info: { ...data<{ payment: Record<string, string> }>(r).payment, sign: 'ab' } }
+    }],
+  ])('%s is not paid', async (_, make) => {
+    const before = { balance: member2().balance, credit: member2().credit }
+    expect((await call('/demo-recharge/notify', await make())).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect(member2()).toMatchObject(before)
   })
 })
