@@ -5,7 +5,8 @@
 #      instead of a minute with all tests);
 #   2. the lines whose mutants lived in 1, tried again with every unit and page test;
 #   the second pass's result replaces the first's for the mutants it holds (scripts/mutation-merge.ts).
-# Reports: .tmp/mutation/<folder>-own.json, <folder>-all.json, <folder>.json (the merged one).
+# Reports: .tmp/mutation/<folder>-own.json, <folder>-all.json, <folder>.json (the merged one); of the server
+# one per module, .tmp/mutation/server-<module>.json.
 # MUTATION_CONCURRENCY sets the number of test runners (default 8).
 set -euo pipefail
 cd "$(dirname "$0")/.."
@@ -52,6 +53,21 @@ jobs="${MUTATION_CONCURRENCY:-8}"
 mkdir -p .tmp/mutation
 merged=()
 for f in "${folders[@]}"; do
+  if [ "$f" = server ]; then
+    # one pass per server module (its own report, so a module's figures stand as soon as it is done), over the
+    # server's tests. Module-level mutants (patterns, tables, helpers built when the file loads) are left out
+    # (--ignoreStatic): each reloads all 30 server test files, which made 10 % of the mutants take 71 % of
+    # the time; they are tried by hand (docs/testing.md)
+    for m in $(mutated server | tr ',' ' '); do
+      n=$(basename "$m" .ts)
+      list_tests "server-$n" "$(own_tests server)"
+      MUTATION_PASS="server-$n" MUTATION_TESTS="$(own_tests server)" npx stryker run stryker.own-tests.config.mjs \
+        --mutate "$m" --concurrency "$jobs" --dryRunTimeoutMinutes 20 --ignoreStatic
+      ran_all "server-$n" "$(own_tests server)"
+      merged+=(".tmp/mutation/server-$n.json")
+    done
+    continue
+  fi
   tests=$(own_tests "$f")
   list_tests "$f-own" "$tests"
   MUTATION_PASS="$f-own" MUTATION_TESTS="$tests" npx stryker run stryker.own-tests.config.mjs \
