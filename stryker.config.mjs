@@ -1,7 +1,11 @@
 // Mutation benchmark (npm run mutation): not part of CI. Prints the kill rate per folder afterwards.
 /** @type {import('@stryker-mutator/api/core').PartialStrykerOptions} */
 export default {
-  testRunner: 'vitest',
+  // Stryker's Vitest runner, with a test file that fails to load counted as a failure (scripts/stryker-plugins.mjs)
+  testRunner: 'vitest-strict',
+  appendPlugins: ['./scripts/stryker-plugins.mjs'],
+  // the arguments of <script setup>'s compiler macros cannot hold a mutation switch
+  ignorers: ['vue-macros'],
   vitest: { configFile: 'vitest.mutation.config.ts', related: false },
   mutate: [
     'src/composables/**/*.ts',
@@ -17,7 +21,7 @@ export default {
   ignoreStatic: process.env.MUTATION_IGNORE_STATIC === '1',
   concurrency: Number(process.env.MUTATION_CONCURRENCY || 8),
   timeoutMS: 10000,
-  reporters: ['json', 'clear-text', 'progress'],
+  reporters: ['json', 'clear-text', 'progress', 'partial'],
   jsonReporter: { fileName: '.tmp/mutation/mutation.json' },
   clearTextReporter: { allowColor: false, logTests: false, reportScoreTable: true },
   tempDirName: '.tmp/stryker',

@@ -33,6 +33,21 @@ describe('the builds', () => {
   })
 })
 
+describe('the page chunks', () => {
+  it.each(['dist', 'dist-demo'])('%s: the entry names no page chunk (h5.html\'s table is the one list of them), and h5.html names each', (dir) => {
+    type Chunk = { file: string; src?: string; isEntry?: boolean }
+    const manifest = JSON.parse(readFileSync(resolve(dir, '.vite/manifest.json'), 'utf8')) as Record<string, Chunk>
+    const chunks = Object.values(manifest)
+    const entry = chunks.find((c) => c.isEntry)!
+    const pages = chunks.filter((c) => /^src\/pages\/.+\.vue$/.test(c.src ?? '')).map((c) => c.file.replace(/^assets\//, ''))
+    expect(pages.length).toBeGreaterThan(80)
+    const code = readFileSync(resolve(dir, entry.file), 'utf8')
+    expect(pages.filter((f) => code.includes(f))).toEqual([])
+    const html = readFileSync(resolve(dir, 'h5.html'), 'utf8')
+    expect(pages.filter((f) => !html.includes(`"${f}"`))).toEqual([])
+  })
+})
+
 describe('the production build on its own, without a shell or a host', () => {
   const e2e = useDemo({ distDir: resolve('dist') })
 

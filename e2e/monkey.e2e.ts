@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Browser, Route } from 'playwright-core'
 import { launch, phone, pageQueries, settled, startDemo, topPage, type Demo, type Phone } from './harness'
+import { placeholderGone } from './placeholder'
 import { PAGE_ROWS } from '../src/pages'
 
 // Every page of the table under broken server answers, poked by a seeded monkey. CI runs a short
@@ -10,6 +11,9 @@ const LONG = process.env.MONKEY === 'long'
 const SEED = Number(process.env.MONKEY_SEED ?? 13)
 const ACTIONS = LONG ? 25 : 4
 const SLOW_MS = LONG ? 2500 : 1000
+/** How long a loading placeholder may stay up with nothing out and nothing more asked (a bound for a loaded
+ * machine: a page's own put-off read comes within a fraction of a second on a quiet one). */
+const PLACEHOLDER_MS = 30000
 
 type Fault = '500' | 'not JSON' | 'empty' | 'no data' | 'strings' | 'null lists' | '3000 rows' | 'slow' | '-300'
 const FAULTS: readonly Fault[] = ['500', 'not JSON', 'empty', 'no data', 'strings', 'null lists', '3000 rows', 'slow', '-300']
@@ -92,12 +96,15 @@ async function stayIn(p: Phone, reopen: () => Promise<void>): Promise<void> {
   await reopen()
 }
 
+/** The page the address shows, for a problem's line. */
+const shownPath = (p: Phone) => p.page.url().split('#/')[1]?.split('?')[0] ?? p.page.url()
+
 /** The screen has drawn what the last action did (a frame has passed); a page leaving the web build has no frame to give. */
 const drawnOnce = (p: Phone) =>
   p.page.evaluate(() => new Promise<void>((ok) => requestAnimationFrame(() => ok()))).catch(() => undefined)
 
 /** Seeded taps, scrolls, typing and back presses on what the screen shows. */
-async function monkey(p: Phone, rand: () => number, actions: number, reopen: () => Promise<void>): Promise<void> {
+async function monkey(p: Phone, rand: () => number, actions: number, reopen: () => Promise<void>, tr: (step: string) => void): Promise<void> {
   const page = p.page
   const pick = <T>(xs: readonly T[]): T => xs[Math.floor(rand() * xs.length)]
   for (let i = 0; i < actions; i++) {
@@ -124,6 +131,7 @@ async function monkey(p: Phone, rand: () => number, actions: number, reopen: () 
       await settled(p).catch(() => undefined)
     }
     await drawnOnce(p)
+    tr(`action ${i} -> ${shownPath(p)}`)
     await stayIn(p, reopen)
   }
 }
@@ -164,9 +172,14 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       // the browser's own line for a failed answer is no fault of the page
       if (m.type() === 'error' && !m.text().startsWith('Failed to load resource')) problems.push(`console: ${m.text().slice(0, 200)}`)
     })
-    // requests the page sent so far (the final check waits until a settling asks nothing more)
-    let asked = 0
-    p.page.on('request', () => void asked++)
+    // MONKEY_TRACE: each step of the run, the page's asks and the address after each action, timed from the start
+    const t0 = Date.now()
+    const tr = (step: string) => {
+      if (process.env.MONKEY_TRACE) console.log(`${path} [${fault}] ${step} ${Date.now() - t0} ms`)
+    }
+    p.page.on('request', (rq) => {
+      if (rq.resourceType() === 'fetch' || rq.resourceType() === 'xhr') tr(`ask ${new URL(rq.url()).pathname}`)
+    })
     // one long list per endpoint: the pages after it come as the server has them
     const long = new Set<string>()
     await p.context.route(`${demo.url}/**`, (route) => {
@@ -181,41 +194,22 @@ async function run(path: string, fault: Fault): Promise<Outcome> {
       return answer(route, fault).catch(() => undefined)
     })
     const open = () => p.open(visit.query ? `${path}?${visit.query}` : path)
-    // MONKEY_TRACE: how long each step of the run took
-    const t0 = Date.now()
-    const tr = (step: string) => process.env.MONKEY_TRACE && console.log(`${path} ${step} ${Date.now() - t0} ms`)
     await open()
     // a page that leaves at once (a -300 signs the member out) has nothing to settle: the monkey goes on
     await settled(p).catch(() => undefined)
     tr('opened')
-    await monkey(p, random(seedOf(`${path} ${fault}`)), ACTIONS, open)
+    await monkey(p, random(seedOf(`${path} ${fault}`)), ACTIONS, open, tr)
     tr('monkeyed')
-    // every answer in and drawn, every slide over; a page that asked again on what it drew (the next page
-    // of a list) is waited for again, until a settling asks nothing more
+    // every answer in and drawn, every slide over; a page that asks again on what it drew (the next page of a
+    // list) or once a timer of its own has run is waited for again
     await stayIn(p, open)
-    const busy = () =>
-      p.page
-        .evaluate(() => {
-          const shows = (e: Element) => (e as HTMLElement).offsetParent !== null
-          const top = [...document.querySelectorAll('.page-scroll')].filter(shows).pop()
-          return !!top && [...top.querySelectorAll('[aria-busy="true"]')].some(shows)
-        })
-        .catch(() => false)
-    let waiting = true
-    for (;;) {
-      const before = asked
-      // 3000 rows of every list take a loaded machine long to answer and draw: slow, not stuck
-      const ok = await settled(p, fault === '3000 rows' ? 120000 : 60000).then(
-        () => true,
-        (e: unknown) => void problems.push(`never settled: ${String(e).split('\n')[0].slice(0, 200)}`),
-      )
-      waiting = await busy()
-      if (!ok || !waiting || asked === before) break
-    }
+    // 3000 rows of every list take a loaded machine long to answer and draw: slow, not stuck
+    const placeholder = await placeholderGone(p, PLACEHOLDER_MS, fault === '3000 rows' ? 120000 : 60000)
+    if (placeholder.unsettled) problems.push(`never settled: ${placeholder.unsettled.slice(0, 200)}`)
     if (await p.page.locator('.van-toast--loading:visible').count()) problems.push('loading layer left up')
-    // a page drawing its loading placeholder is waiting for an answer; with every answer in and drawn and
-    // nothing more asked, one still there is a fault of its own
-    if (waiting) problems.push('loading placeholder left up')
+    // a page drawing its loading placeholder is waiting for an answer; one still there with every answer in
+    // and nothing more asked for that long is a fault of its own
+    if (placeholder.up) problems.push(`loading placeholder left up (${shownPath(p)})`)
     // blank: nothing drawn at all (a header with its back arrow is a way on), no dialog over it; a page may
     // still be sliding in
     const drawn = () =>
@@ -267,7 +261,8 @@ describe.concurrent('pages under broken answers', () => {
     // a page's two runs stay together: the second fault of each page is the slower kind (time-outs,
     // 3000 rows), and dealing runs out one by one gave every other part all of them
     const mine = runs.filter((_, i) => Math.floor(i / 2) % CHUNKS === c)
-    it(`part ${c + 1} of ${CHUNKS}: ${mine.length} runs`, { timeout: LONG ? 1800000 : 600000, retry: 1 }, async () => {
+    // the time-out is a bound for a loaded machine, not a wait: a quiet one finishes a part in about a minute
+    it(`part ${c + 1} of ${CHUNKS}: ${mine.length} runs`, { timeout: LONG ? 1800000 : 600000 }, async () => {
       const found: string[] = []
       for (const [pg, f] of mine) {
         if (process.env.MONKEY_TRACE) console.log(`run ${pg} [${f}]`)
@@ -277,9 +272,6 @@ describe.concurrent('pages under broken answers', () => {
         if (process.env.MONKEY_TRACE) for (const pr of o.problems) console.log(`problem ${pg} [${f}]: ${pr}`)
       }
       expect(found).toEqual([])
-    // a bound for a loaded machine, not a wait: a quiet one finishes a part in about a minute
-      // one more try: a page reached after a -300 sometimes keeps its placeholder (a timing fault, still open);
-      // a page that always does fails both
     })
   }
 })

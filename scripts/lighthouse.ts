@@ -43,9 +43,12 @@ interface Row {
 }
 
 interface NetworkItem { networkRequestTime?: number; url?: string }
-/** Requests sent before the observed largest paint: the load's own record, both from navigation start. */
+/**
+ * Requests sent before the observed largest paint: the load's own record, both from navigation start.
+ * Inline pictures (data: addresses) are in the record too but send nothing, so they are not counted.
+ */
 function requestsBeforeLcp(items: NetworkItem[], observedLcp: number): number {
-  return items.filter((r) => typeof r.networkRequestTime === 'number' && r.networkRequestTime < observedLcp).length
+  return items.filter((r) => typeof r.networkRequestTime === 'number' && r.networkRequestTime < observedLcp && !r.url?.startsWith('data:')).length
 }
 const load = () => loadavg().map((l) => l.toFixed(1)).join(' ')
 

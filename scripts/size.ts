@@ -8,11 +8,12 @@ import { join } from 'node:path'
 import { gzipSync } from 'node:zlib'
 
 const KB = 1024
-// the first screen as it now is with a little room; the aim is 45 KB of JS (1.5× a bare Vue and Vant page).
+// the first screen as it now is with a little room (51.0 KB of JS since the entry reads the page chunks
+// from h5.html's table); the aim is 45 KB of JS (1.5× a bare Vue and Vant page).
 // Pages load their pop-ups, dialogs and pickers with the first opening; the aim of 15 KB a page is missed by
 // home (16.0 KB: the banner's swipe, the windowed grid and its failed state are on its first screen), the my
 // page (15.6 KB) and the space orders page (15.2 KB), hence 16.5 KB.
-const BUDGET = { firstJs: 55 * KB, firstCss: 5 * KB, page: 16.5 * KB, action: 15 * KB }
+const BUDGET = { firstJs: 52 * KB, firstCss: 5 * KB, page: 16.5 * KB, action: 15 * KB }
 
 interface Chunk {
   file: string

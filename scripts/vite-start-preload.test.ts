@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
 import { preloadStartPage, startPreloadScript } from './vite-start-preload'
-import { PRELOAD_PAGE } from '../src/pagePreload'
+import { PAGE_FILES, PRELOAD_PAGE } from '../src/pagePreload'
 
 type Bundle = Parameters<typeof startPreloadScript>[0]
 
@@ -36,7 +36,8 @@ function run(script: string, hash: string) {
   const window: Record<string, unknown> = {}
   new Function('location', 'document', 'window', script)({ hash }, document, window)
   const preload = window[PRELOAD_PAGE] as (path: string) => boolean
-  return { links, preload }
+  const pageFiles = window[PAGE_FILES] as (path: string) => string[] | null
+  return { links, preload, pageFiles }
 }
 const linked = (script: string, hash: string) => run(script, hash).links.sort()
 
@@ -87,6 +88,20 @@ describe('the start page preload', () => {
     expect(preload('pages/classify/goodsdet')).toBe(true)
     expect(preload('pages/no/such')).toBe(false)
     expect(links.length).toBe(after)
+  })
+})
+
+describe('the page files a build loads its pages from', () => {
+  it.each([
+    ['pages/index/index', ['./assets/index.js', './assets/money.js', './assets/index.css']],
+    ['pages/classify/goodsdet', ['./assets/detail.js', './assets/RichText.js', './assets/sanitize.js', './assets/purify.js', './assets/money.js', './assets/RichText.css']],
+    ['pages/no/such', null],
+    ['', null],
+  ])('%s: its own chunk first, then what it imports and its stylesheets; nothing linked by asking', (page, files) => {
+    const { links, pageFiles } = run(startPreloadScript(bundle, PAGES, 'pages/index/index', [SANITIZE]), '#/pages/index/index')
+    const before = links.length
+    expect(pageFiles(page)).toEqual(files)
+    expect(links.length).toBe(before)
   })
 })
 

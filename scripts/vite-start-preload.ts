@@ -1,6 +1,6 @@
 import type { IndexHtmlTransformContext, Plugin } from 'vite'
 import { START_ANSWERS, type StartRequest } from '../src/api/startRequests.ts'
-import { PRELOAD_PAGE } from '../src/pagePreload.ts'
+import { PAGE_FILES, PRELOAD_PAGE } from '../src/pagePreload.ts'
 
 type Bundle = NonNullable<IndexHtmlTransformContext['bundle']>
 type Chunk = Extract<Bundle[string], { type: 'chunk' }>
@@ -106,13 +106,15 @@ export function startPreloadScript(bundle: Bundle, pagesDir: string, entryPage: 
     table[`pages/${page}`] = own.map(ref)
   }
   if (!table[entryPage]) throw new Error(`no chunk for the start page ${entryPage}`)
-  // the app calls window.__preloadPage(path) for every page it opens (src/pages.ts); each file is linked once
+  // the app calls window.__preloadPage(path) for every page it opens (src/pages.ts); each file is linked
+  // once. window.__pageFiles(path) is where a build finds a page's files: its own chunk first (walked first)
   return (
     `(function(){var f=${JSON.stringify(files)},t=${JSON.stringify(table)},d={};` +
     `function o(p){var l=t[p];if(!l)return false;for(var i=0;i<l.length;i++){var n=f[l[i]];if(d[n])continue;d[n]=1;` +
     `var e=document.createElement('link'),css=/\\.css$/.test(n);` +
     `e.rel=css?'preload':'modulepreload';if(css)e.as='style';e.crossOrigin='';e.href='./assets/'+n;document.head.appendChild(e)}return true}` +
     `window[${JSON.stringify(PRELOAD_PAGE)}]=o;` +
+    `window[${JSON.stringify(PAGE_FILES)}]=function(p){var l=t[p];return l?l.map(function(i){return './assets/'+f[i]}):null};` +
     `var h=location.hash,p=h.indexOf('#/')===0?h.slice(2).split('?')[0]:'';o(p)||o(${JSON.stringify(entryPage)})})()`
   )
 }

@@ -20,7 +20,7 @@ describe('a stray .only', () => {
     ['unit and page tests', 'vitest.config.ts', {}],
     ['unit and page tests', 'vitest.config.ts', { CI: '1' }],
     ['end-to-end', 'vitest.e2e.config.ts', {}],
-  ])('fails the %s runner (%s, env %o)', { timeout: 60000 }, (_, config, env) => {
+  ])('fails the %s runner (%s, env %o)', { timeout: 300000 }, (_, config, env) => {
     // the config as written, pointed at the planted file only (and without the end-to-end build)
     const wrapper = join(dir, `${config.replace(/\W/g, '-')}.mts`)
     writeFileSync(

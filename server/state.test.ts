@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, describe, expect, it } from 'vitest'
 import { ok } from './http'
-import { checkPassword } from './state'
+import { checkHash, checkPassword, hashPassword } from './state'
 import { postJson, testServer, type TestServer } from './testkit'
 
 let ts: TestServer
@@ -86,5 +86,78 @@ describe('seeded members', () => {
     expect(checkPassword(m, 'a1234567')).toBe(false)
     expect(checkPassword(m, '')).toBe(false)
     expect(checkPassword({ ...m, passwordHash: 'plain' }, 'plain')).toBe(false)
+  })
+})
+
+describe('ending sessions', () => {
+  it('ending a superseded token leaves the current one working', async () => {
+    ts = withMe()
+    const old = ts.app.state.issueToken(1)
+    const now = ts.app.state.issueToken(1)
+    ts.app.state.endSession(old)
+    expect((await me(ts, now)).body.data).toBe(1)
+    // once the current one ends too, a new sign-in supersedes nothing
+    ts.app.state.endSession(now)
+    const next = ts.app.state.issueToken(1)
+    expect((await me(ts, next)).body.data).toBe(1)
+    ts.app.state.endSession('unknown')
+    expect((await me(ts, next)).body.data).toBe(1)
+  })
+
+  it('after a superseded token ends, the next sign-in still supersedes the current one', async () => {
+    ts = withMe()
+    const old = ts.app.state.issueToken(1)
+    const now = ts.app.state.issueToken(1)
+    ts.app.state.endSession(old)
+    const next = ts.app.state.issueToken(1)
+    expect((await me(ts, now)).body).toEqual(TAKEN_OVER)
+    expect((await me(ts, next)).body.data).toBe(1)
+  })
+
+  it("ends every session of a member but the one kept, and nobody else's", async () => {
+    ts = withMe()
+    const a = ts.app.state.issueToken(1)
+    const b = ts.app.state.issueToken(1)
+    const other = ts.app.state.issueToken(2)
+    ts.app.state.endSessionsOf(1, b)
+    expect((await me(ts, a)).body).toEqual(NOT_SIGNED_IN)
+    expect((await me(ts, b)).body.data).toBe(1)
+    expect((await me(ts, other)).body.data).toBe(2)
+    ts.app.state.endSessionsOf(1)
+    expect((await me(ts, b)).body).toEqual(NOT_SIGNED_IN)
+    expect((await me(ts, other)).body.data).toBe(2)
+  })
+
+  it('the server pages know a live token only', () => {
+    ts = testServer()
+    const s = ts.app.state
+    const first = s.issueToken(1)
+    expect(s.memberOfToken(first)?.id).toBe(1)
+    s.issueToken(1)
+    expect(s.memberOfToken(first)).toBeUndefined()
+    expect(s.memberOfToken('')).toBeUndefined()
+    expect(s.memberOfToken('nope')).toBeUndefined()
+    expect(s.memberById(2)?.phone).toBe('13800000002')
+    expect(s.memberByPhone('13800000002')?.id).toBe(2)
+    expect(s.memberByPhone('13800000009')).toBeUndefined()
+  })
+})
+
+describe('password hashes', () => {
+  it.each([
+    ['another scheme', (h: string) => h.replace(/^scrypt/, 'bcrypt')],
+    ['no salt', (h: string) => h.replace(/^scrypt\$[0-9a-f]+/, 'scrypt$')],
+    ['no hash', (h: string) => h.replace(/\$[0-9a-f]+$/, '$')],
+    ['another salt', (h: string) => h.replace(/^scrypt\$./, 'scrypt$' + (h[7] === '0' ? '1' : '0'))],
+  ])('a hash with %s checks no password', (_, spoil) => {
+    const h = hashPassword('a123456')
+    expect(checkHash(h, 'a123456')).toBe(true)
+    expect(checkHash(spoil(h), 'a123456')).toBe(false)
+  })
+
+  it('salts every hash anew', () => {
+    const [a, b] = [hashPassword('same'), hashPassword('same')]
+    expect(a).not.toBe(b)
+    expect(a.split('$')[2]).toHaveLength(64)
   })
 })

@@ -6,6 +6,7 @@ import { installBridgeHost } from './platform/bridge'
 import { nativePlatform } from './platform/system'
 import { toastKit } from './platform/ui'
 import { loadModalDialog } from './components/host/lazyModalDialog'
+import { afterFirstScreen } from './composables/firstScreen'
 import './styles.css'
 
 const app = createApp(App)
@@ -26,7 +27,7 @@ if (import.meta.env.PROD && import.meta.env.MODE !== 'native') {
   if (document.readyState === 'complete') settled()
   else addEventListener('load', settled, { once: true })
 }
-// Toasts and modals load their code on first use; it is fetched anyway once the first screen has settled,
-// so that a first toast or modal waits on no network (nor misses one lost meanwhile).
+// Toasts and modals load their code on first use; it is fetched anyway once the first screen is drawn
+// (not sharing the connections with it), so that a first toast or modal waits on no network.
 const warm = () => void Promise.all([toastKit(), loadModalDialog()]).catch(() => {})
-addEventListener('load', () => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 2000 }) : setTimeout(warm, 0)), { once: true })
+afterFirstScreen(() => (typeof requestIdleCallback === 'function' ? requestIdleCallback(warm, { timeout: 2000 }) : setTimeout(warm, 0)))

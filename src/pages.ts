@@ -1,5 +1,5 @@
 import type { Component } from 'vue'
-import { preloadPage } from './pagePreload'
+import { loadPageFiles, preloadPage, tableFiles } from './pagePreload'
 
 export interface PageRow {
   path: string
@@ -110,9 +110,11 @@ export function findRow(path: string): PageRow | undefined {
 export const TAB_PATHS: readonly string[] = PAGE_ROWS.filter((r) => r.tab).map((r) => r.path)
 export const isTabPath = (path: string): boolean => TAB_PATHS.includes(path.replace(/^\//, ''))
 
-type Loader = () => Promise<{ default: Component }>
-// Every page is its own lazily loaded chunk; a row without a file has no page yet.
-const modules = import.meta.glob<{ default: Component }>('./pages/**/*.vue')
+type Page = { default: Component }
+type Loader = () => Promise<Page>
+// Every page is its own lazily loaded chunk; a row without a file has no page yet. Dev and tests take
+// them from the source tree; a build finds a page's files in h5.html's table (its one list of them).
+const sourcePages: Record<string, Loader> = import.meta.env.DEV ? import.meta.glob<Page>('./pages/**/*.vue') : {}
 
 const overrides = new Map<string, Loader>()
 
@@ -122,11 +124,25 @@ export function overridePage(path: string, loader: Loader | null): void {
   else overrides.delete(path)
 }
 
+/** How a build loads a page (path without the slash): from h5.html's table, else from the build's own list. */
+export function builtLoader(p: string): Loader | undefined {
+  const files = tableFiles(p)
+  if (files) return () => loadPageFiles<Page>(files)
+  if (files === null || !byPath.has(p)) return undefined
+  // a document without the table: the build's own list of page chunks, one fetch later
+  return () =>
+    import('./pageModules').then((m) => {
+      const load = m.default[`./${p}.vue`]
+      if (!load) throw new Error(`no page at ${p}`)
+      return load()
+    })
+}
+
 export function pageLoader(path: string): Loader | undefined {
   const p = path.replace(/^\//, '')
   const own = overrides.get(p)
   if (own) return own
-  const load = modules[`./${p}.vue`]
+  const load = import.meta.env.DEV ? sourcePages[`./${p}.vue`] : builtLoader(p)
   return (
     load &&
     (() => {

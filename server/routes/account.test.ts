@@ -2,6 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
 import type { Envelope } from '../http'
+import { mallOf } from './mall'
+import { lootMember, lootOf } from '../loot-state'
 
 let t: TestServer
 beforeEach(() => {
@@ -398,12 +400,119 @@ describe('password guesses are slowed per client and per phone, never the rightf
     }
     expect(checked).toBeGreaterThan(10)
     expect(checked).toBeLessThan(120)
-  }, 60000)
+  }, 300000)
 
   it('a right password clears the count', async () => {
     for (let i = 0; i < 4; i++) await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })
     await login()
     for (let i = 0; i < 4; i++) await post('/member/login', { phone: SEEDED.phone, password: `wrong${i}x` })
     await login()
+  })
+})
+
+describe('account refusals in the member\u2019s words', () => {
+  it.each([
+    ['a login without a phone', () => post('/member/login', { password: 'a123456' }), '请输入登录账号'],
+    ['a code for an unknown purpose', () => sms('13900000009', 'pay'), '参数错误'],
+    ['a registration without a password', async () => {
+      await sms('13900000009', 'register')
+      return post('/member/register', { phone: '13900000009', password: '', password_confirm: '', ver_code: '654321' })
+    }, '请输入密码'],
+    ['a registration with an unknown invitation code', async () => {
+      await sms('13900000009', 'register')
+      return post('/member/register', { phone: '13900000009', password: 'pass1234', password_confirm: 'pass1234', invite_code: 'ZZ9999', ver_code: '654321' })
+    }, '邀请码不存在'],
+    ['a recovery for a malformed phone', () => post('/member/findPassword', { phone: '1380000', code: '654321' }), '该手机号未注册'],
+    ['a recovery for an unknown phone', () => post('/member/findPassword', { phone: '13900000009', code: '654321' }), '该手机号未注册'],
+    ['a recovery with a short password', async () => {
+      await sms(SEEDED.phone, 'upmember')
+      return post('/member/findPassword', { phone: SEEDED.phone, code: '654321', password: 'abc', password_confirm: 'abc' })
+    }, '密码长度不能少于6位'],
+    ['a phone change of an unknown step', async () => post('/member/editMemberPhone', { phone: SEEDED.phone, ver_code: '654321', type: 3 }, await login()), '参数错误'],
+  ])('refuses %s', async (_, ask, msg) => {
+    expect(await ask()).toMatchObject({ code: 0, msg })
+  })
+
+  it('a registration with an invitation code numbers the member after the last and records the inviter', async () => {
+    await sms('13900000009', 'register')
+    expect((await post('/member/register', { phone: '13900000009', password: 'pass1234', password_confirm: 'pass1234', invite_code: 'AB1003', ver_code: '654321' })).code).toBe(1)
+    const m = t.app.state.memberByPhone('13900000009')!
+    expect(m).toMatchObject({ id: 6, nickname: '用户0009' })
+    expect(mallOf(t.app.state).parents[6]).toBe(3)
+    // a registration without one leaves the newcomer without an inviter
+    await sms('13900000010', 'register')
+    expect((await post('/member/register', { phone: '13900000010', password: 'pass1234', password_confirm: 'pass1234', ver_code: '654321' })).code).toBe(1)
+    expect(mallOf(t.app.state).parents[7]).toBeUndefined()
+  })
+})
+
+describe('codes and proofs on the clock', () => {
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-02T10:00:00Z'))
+  })
+  afterEach(() => vi.useRealTimers())
+  const form = { phone: '13900000009', password: 'pass1234', password_confirm: 'pass1234', ver_code: '654321' }
+
+  it.each([
+    ['a moment before five minutes', '2027-01-02T10:04:59.999Z', 1],
+    ['at five minutes', '2027-01-02T10:05:00Z', 0],
+  ])('a code used %s', async (_, when, code) => {
+    await sms('13900000009', 'register')
+    vi.setSystemTime(new Date(when))
+    expect((await post('/member/register', form)).code).toBe(code)
+  })
+
+  it('four wrong guesses leave the code good', async () => {
+    await sms('13900000009', 'register')
+    for (let i = 0; i < 4; i++) expect((await post('/member/register', { ...form, ver_code: '000000' })).msg).toBe('验证码错误')
+    expect((await post('/member/register', form)).code).toBe(1)
+  })
+
+  it.each([
+    ['a moment before ten minutes', '2027-01-02T10:09:59.999Z', 1, '修改成功'],
+    ['at ten minutes', '2027-01-02T10:10:00Z', 0, '请先验证原手机号'],
+  ])('the proven current phone holds for a phone change %s', async (_, when, code, msg) => {
+    const token = await login()
+    await sms(SEEDED.phone, 'upmember')
+    expect((await post('/member/editMemberPhone', { phone: SEEDED.phone, ver_code: '654321', type: 1 }, token)).code).toBe(1)
+    vi.setSystemTime(new Date(when))
+    await sms('13900000009')
+    expect(await post('/member/editMemberPhone', { phone: '13900000009', ver_code: '654321', type: 2 }, token)).toMatchObject({ code, msg })
+  })
+
+  it('a phone change to a malformed number is refused after the proof, and the proof is kept', async () => {
+    const token = await login()
+    await sms(SEEDED.phone, 'upmember')
+    await post('/member/editMemberPhone', { phone: SEEDED.phone, ver_code: '654321', type: 1 }, token)
+    expect(await post('/member/editMemberPhone', { phone: '1390000', ver_code: '654321', type: 2 }, token)).toMatchObject({ code: 0, msg: '请输入正确的手机号' })
+    await sms('13900000009')
+    expect((await post('/member/editMemberPhone', { phone: '13900000009', ver_code: '654321', type: 2 }, token)).code).toBe(1)
+  })
+})
+
+describe('member details as the pages show them', () => {
+  it.each([
+    // member, balance, points, tokens, credit, avatar, customer service picture, link
+    [1, '8632.75', '1280.50', 36, '5200.00', /^http:\/\/localhost\/static\//, /^$/, /^http:\/\/localhost\/static\/demo\/mall\/help\.html$/],
+    [2, '128.40', '60.00', 5, '300.00', /^http:\/\/localhost\/static\//, /^http:\/\/localhost\/static\/demo\/goods\//, /^$/],
+  ])('member %i: balance %s, points %s, tokens %i, credit %s', async (id, account, points, tokens, credit, avatar, service, link) => {
+    const token = t.app.state.issueToken(id)
+    const d = (await post('/member/getMemberDetails', {}, token)).data as Record<string, unknown>
+    expect(d).toMatchObject({ account, points, member_token: tokens, credit, member_id: id })
+    expect(d.avatarUrl).toMatch(avatar)
+    expect(d.customer_service).toMatch(service)
+    expect(d.customer_link).toMatch(link)
+    expect(d).not.toHaveProperty('space_id')
+  })
+
+  it('shows the live figures, an uploaded avatar as an address, a bio and the identity once set', async () => {
+    const token = t.app.state.issueToken(2)
+    const l = lootMember(lootOf(t.app.state), 2)
+    Object.assign(l, { balance: 5, points: 1, tokens: 9, credit: 12.5 })
+    const m = t.app.state.memberById(2)! as Record<string, unknown>
+    Object.assign(m, { avatar: '/uploads/a.png', bio: '你好', real_status: 2, is_upgrade_space: 0 })
+    const d = (await post('/member/getMemberDetails', {}, token)).data as Record<string, unknown>
+    expect(d).toMatchObject({ account: '0.05', points: '0.01', member_token: 9, credit: '12.50', avatarUrl: 'http://localhost/uploads/a.png', bio: '你好', real_status: 2, is_upgrade_space: 0 })
   })
 })

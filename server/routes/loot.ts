@@ -141,6 +141,8 @@ export function registerLoot(app: App, state: State, options: ServerOptions): vo
     const auth = state.authMember(c)
     if (!auth.ok) return auth.res
     const m = auth.member
+    // the entry check's refusal holds for the reservation itself, or tokens go on a zone the board refuses
+    if (!creditOk(m)) return fail(c, CREDIT_LOW)
     const r = reservable(m, (await fields(c)).specialarea_type)
     if (!r.ok) return fail(c, r.msg)
     const l = loot()

@@ -1,8 +1,11 @@
 // @vitest-environment node
+import { createHmac } from 'node:crypto'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { postJson, testServer, type TestServer } from '../testkit'
 import { lootMember, lootOf } from '../loot-state'
 import { amountCents } from './pay'
+import { walletFor, walletOf } from './wallet'
+import { accountSeed, DEFAULT_DETAILS } from '../seed-account'
 
 let ts: TestServer
 let t2: string
@@ -270,5 +273,308 @@ describe('what the provider sheets show before approval', () => {
     const html = await (await ts.app.request(new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname)).text()
     expect(html).toContain('收款方：演示购物平台')
     expect(html).toContain('￥5.00')
+  })
+})
+
+describe('recharge edges', () => {
+  const jump = (r: { body: { data: unknown } }) => new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname
+  const wallet = () => walletFor(walletOf(ts.app.state), 2).available
+
+  it.each([
+    // channel, package, typed amount → balance cents, wallet cents
+    ['a package on a Sand channel', 12, 3, '1', 10500, 0],
+    ['a typed amount, package 0', 12, 0, '7.05', 705, 0],
+    ['the quick-pay wallet, whatever package is sent', 15, 2, '10', 0, 1000],
+    ['the quick-pay wallet, less than one coin', 15, 0, '0.5', 0, 50],
+    ['exactly one coin', 12, 0, '1', 100, 0],
+    ['the most one recharge may be', 12, 0, '50000', 5000000, 0],
+  ])('%s credits what it says', async (_, pay_type, recharge_id, amount, balance, walletCents) => {
+    const before = { balance: member2().balance, wallet: wallet().balcur }
+    const r = await call('/order/toRechargePay', { pay_type, amount, type: 1, recharge_id })
+    expect(r.body).toMatchObject({ code: 1, msg: '下单成功' })
+    const res = await ts.app.request(`${jump(r)}/confirm`, { method: 'POST' })
+    expect(res.status).toBe(303)
+    expect(member2().balance - before.balance).toBe(balance)
+    expect(wallet().balcur - before.wallet).toBe(walletCents)
+  })
+
+  it('a recharge is written with its channel and amount to the cent', async () => {
+    const r = await call('/order/toRechargePay', { pay_type: 15, amount: '3', type: 1, recharge_id: 0 })
+    await ts.app.request(`${jump(r)}/confirm`, { method: 'POST' })
+    const s = await call('/order/toRechargePay', { pay_type: 12, amount: '12.05', type: 1, recharge_id: 0 })
+    expect(await (await ts.app.request(jump(s))).text()).toContain('￥12.05')
+    await ts.app.request(`${jump(s)}/confirm`, { method: 'POST' })
+    const list = (await call('/member/getFinanceList', { type: 0, page_size: 50 })).body.data as { list: Array<{ remark: string; amount: string }> }
+    expect(list.list[0]).toMatchObject({ remark: '余额充值（杉德快捷支付）', amount: '+12.05' })
+    // the wallet recharge is not the platform balance's
+    expect(JSON.stringify(list.list)).not.toContain('连连快捷支付')
+  })
+
+  it.each([
+    ['paid', 'confirm', 409, '该支付单已支付'],
+    ['cancelled', 'cancel', 409, '该支付单已取消'],
+  ])('a %s payment page says so and cannot be cancelled or paid again', async (_, first, status, text) => {
+    const before = member2().balance
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '5', type: 1, recharge_id: 0 })
+    await ts.app.request(`${jump(r)}/${first}`, { method: 'POST' })
+    const page = await ts.app.request(jump(r))
+    expect(page.status).toBe(status)
+    expect(await page.text()).toContain(text)
+    expect((await ts.app.request(`${jump(r)}/cancel`, { method: 'POST' })).status).toBe(first === 'confirm' ? 404 : 200)
+    expect((await ts.app.request(`${jump(r)}/confirm`, { method: 'POST' })).status).toBe(first === 'confirm' ? 409 : 404)
+    expect(member2().balance).toBe(before + (first === 'confirm' ? 500 : 0))
+  })
+
+  it('a platform order has no web payment page', async () => {
+    const r = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+    const key = new URLSearchParams(data<{ payment: string }>(r).payment).get('out_trade_no')
+    expect((await ts.app.request(`/demo-recharge/${key}`)).status).toBe(404)
+    expect((await ts.app.request(`/demo-recharge/${key}/confirm`, { method: 'POST' })).status).toBe(404)
+    expect((await ts.app.request(`/demo-recharge/${key}/cancel`, { method: 'POST' })).status).toBe(404)
+  })
+
+  it.each([
+    ['the Sand wallet before it is opened', '/order/toRechargePay', { pay_type: 13, amount: '10', type: 1, recharge_id: 0 }, 401, '请先开通钱包'],
+    ['the Sand wallet page before it is opened', '/openSd', {}, 0, '尚未开通钱包'],
+    ['a reputation recharge over the limit', '/member/creditRecharge', { pay_type: 6, num: '50001' }, 0, '充值金额超出限制'],
+    ['package 0 on a platform channel without an amount', '/order/toRechargePay', { pay_type: 4, amount: '', recharge_id: 0 }, 0, '请输入正确的充值金额'],
+    ['a package id that is not a whole number', '/order/toRechargePay', { pay_type: 12, amount: '5', recharge_id: 1.5 }, 0, '充值套餐不存在'],
+    ['a negative package id', '/order/toRechargePay', { pay_type: 12, amount: '5', recharge_id: -1 }, 0, '充值套餐不存在'],
+  ])('refuses %s', async (_, path, body, code, msg) => {
+    expect((await call(path, body)).body).toMatchObject({ code, msg })
+  })
+
+  it('a reputation recharge of the largest amount is taken, in whole points', async () => {
+    const r = await call('/member/creditRecharge', { pay_type: 6, num: '50000' })
+    expect(r.body.code).toBe(1)
+    expect(data<{ payment: string }>(r).payment).toContain('total_amount=50000.00')
+  })
+
+  it.each([
+    ['an Alipay text without its signature', () => ({ provider: 'alipay', order_info: 'app_id=demo&out_trade_no=x' })],
+    ['an Alipay text that is only a signature', () => ({ provider: 'alipay', order_info: '&sign=00' })],
+    ['an Alipay order as an object', () => ({ provider: 'alipay', order_info: { out_trade_no: 'x' } })],
+    ['a WeChat order as text', () => ({ provider: 'wxpay', order_info: 'prepayid=x' })],
+    ['an unknown provider', () => ({ provider: 'unionpay', order_info: {} })],
+  ])('the providers know nothing of %s', async (_, body) => {
+    expect((await call('/demo-recharge/notify', body())).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect((await call('/demo-recharge/describe', body())).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+  })
+
+  it('an in-app package without a store product takes no receipt', async () => {
+    const receipt = (await postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.98' } })).body.data as { receipt: string }
+    expect((await call('/member/iospaycheck', { recharge_id: 4, encodestr: receipt.receipt })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
+    expect((await call('/member/iospaycheck', { recharge_id: 3, encodestr: receipt.receipt })).body).toMatchObject({ code: 1, msg: '充值成功' })
+    const list = (await call('/member/getFinanceList', { type: 0, page_size: 50 })).body.data as { list: Array<{ remark: string; amount: string }> }
+    expect(list.list[0]).toMatchObject({ remark: '余额充值（IOS内购）', amount: '+105.00' })
+  })
+})
+
+describe('token purchase edges', () => {
+  it('a free token price sells none', async () => {
+    const own = accountSeed[2]!
+    const kept = own.withdrawal
+    own.withdrawal = { ...DEFAULT_DETAILS.withdrawal, token_price: '0' }
+    try {
+      expect((await call('/token/buyToken', { count: 1 })).body).toMatchObject({ code: 0, msg: '暂不可购买通证' })
+    } finally {
+      own.withdrawal = kept
+    }
+  })
+
+  it('a token order is paid by balance payment type 1 only, and answers the new token count', async () => {
+    const { tokens } = member2()
+    const no = data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+    expect(no).toMatch(/^TK[0-9a-f]{20}$/)
+    expect((await call('/member/editMember', { pay_password: '135790' })).body.code).toBe(1)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' })).body.code).toBe(1)
+    expect((await call('/pay/balancePay', { type: 3, trade_no: no })).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect((await call('/pay/balancePay', { type: 1, trade_no: 12 })).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    const paid = await call('/pay/balancePay', { type: 1, trade_no: no })
+    expect(paid.body).toMatchObject({ code: 1, data: { member_token: tokens + 1 } })
+  })
+
+  it('the whole balance buys a token when it is just the price', async () => {
+    member2().balance = 100
+    const no = data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+    expect((await call('/member/editMember', { pay_password: '135790' })).body.code).toBe(1)
+    expect((await call('/member/verificationPayPassword', { pwd: '135790' })).body.code).toBe(1)
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body.code).toBe(1)
+    expect(member2().balance).toBe(0)
+  })
+})
+
+describe('more amounts', () => {
+  it.each([
+    ['123456789', 12345678900], ['1234567890', null], ['1.5', 150], ['0.05', 5], ['.5', null], ['1.', null], ['0.00', null], [0.5, 50],
+  ])('%j is %j cents', (v, c) => expect(amountCents(v)).toBe(c))
+})
+
+describe('receipts signed with the store key', () => {
+  const KEY = 'store key of the test'
+  const signed = (body: unknown) => {
+    const text = Buffer.from(typeof body === 'string' ? body : JSON.stringify(body)).toString('base64url')
+    return `${text}.${createHmac('sha256', KEY).update(`appleiap\n${text}`).digest('hex')}`
+  }
+
+  it.each([
+    ['a body that is not JSON', 'not json'],
+    ['no transaction id', { product_id: 'demo.coin.30', price: '30.00' }],
+    ['a price as a number', { product_id: 'demo.coin.30', price: 30, transaction_id: 't1' }],
+    ['a product id as a number', { product_id: 30, price: '30.00', transaction_id: 't1' }],
+    ['another price', { product_id: 'demo.coin.30', price: '0.30', transaction_id: 't1' }],
+    ['another product at the package price', { product_id: 'demo.coin.x', price: '30.00', transaction_id: 't1' }],
+  ])('with %s credits nothing', async (_, body) => {
+    const s = testServer({ signingSecret: KEY })
+    try {
+      const t = s.app.state.issueToken(2)
+      const before = lootMember(lootOf(s.app.state), 2).balance
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body) }, { token: t })).body).toMatchObject({ code: 0, msg: '支付凭证无效' })
+      expect(lootMember(lootOf(s.app.state), 2).balance).toBe(before)
+    } finally {
+      s.cleanup()
+    }
+  })
+
+  it('with the package\'s product and price is a purchase, once per transaction', async () => {
+    const s = testServer({ signingSecret: KEY })
+    try {
+      const t = s.app.state.issueToken(2)
+      const body = { product_id: 'demo.coin.30', price: '30.00', transaction_id: 't1' }
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body) }, { token: t })).body.code).toBe(1)
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed({ ...body, transaction_id: 't2' }) }, { token: t })).body.code).toBe(1)
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body) }, { token: t })).body.msg).toBe('该凭证已使用')
+      expect((await postJson(s.app, '/member/iospaycheck', { recharge_id: 2, encodestr: signed(body).slice(0, -1) }, { token: t })).body.msg).toBe('支付凭证无效')
+    } finally {
+      s.cleanup()
+    }
+  })
+})
+
+describe('what the recharge page reads', () => {
+  it('lists the packages and the wallet company\'s session values, to members only', async () => {
+    const list = (await call('/member/getProfitList')).body.data as Array<{ recharge_id: number; price: string }>
+    expect(list.map((p) => [p.recharge_id, p.price])).toEqual([[1, '6.00'], [2, '30.00'], [3, '98.00'], [4, '298.00']])
+    const strong = (await ts.app.request('/index/sessionStrong', { headers: { token: t2 } }))
+    expect(((await strong.json()) as { data: unknown }).data).toMatchObject({ ticket: expect.stringMatching(/^[0-9a-f]{16}$/), randstr: expect.stringMatching(/^[0-9a-f]{8}$/) })
+    const ll = (await ts.app.request('/index/sessionStronglLPay', { headers: { token: t2 } }))
+    expect(((await ll.json()) as { data: unknown }).data).toEqual({ password_lianlian: '', randomKey: '' })
+    for (const path of ['/member/getProfitList', '/openSd', '/order/Sdopen', '/member/creditRecharge', '/member/iospaycheck', '/token/buyToken', '/pay/balancePay']) {
+      expect((await postJson(ts.app, path, {})).body.code).toBe(-500)
+    }
+    for (const path of ['/index/sessionStrong', '/index/sessionStronglLPay']) {
+      expect(((await (await ts.app.request(path)).json()) as { code: number }).code).toBe(-500)
+    }
+  })
+
+  it('the opening fee is ten coins on its page; the pages are not cached; an unknown wallet page says so', async () => {
+    const open = await call('/order/Sdopen')
+    const res = await ts.app.request(new URL(data<{ payment: { jump_url: string } }>(open).payment.jump_url).pathname)
+    expect(res.headers.get('cache-control')).toBe('no-store')
+    const html = await res.text()
+    expect(html).toContain('￥10.00')
+    expect(html).toContain('钱包开户费')
+    expect(html).toContain('杉德快捷支付（演示）')
+    const gone = await ts.app.request('/demo-wallet/nope')
+    expect(gone.status).toBe(404)
+    expect(await gone.text()).toContain('钱包不存在')
+  })
+})
+
+describe('what the payment pages and answers say', () => {
+  const jumpOf = (r: { body: { data: unknown } }) => new URL(data<{ payment: { jump_url: string } }>(r).payment.jump_url).pathname
+  const title = (html: string) => /<title>([^<]*)<\/title>/.exec(html)?.[1]
+
+  it.each([
+    ['an unknown page', async () => ts.app.request('/demo-recharge/nope'), 404, '支付', '支付单不存在或已失效'],
+    ['a paid page', async (p: string) => { await ts.app.request(`${p}/confirm`, { method: 'POST' }); return ts.app.request(p) }, 409, '支付', '该支付单已支付'],
+    ['a paid page confirmed again', async (p: string) => { await ts.app.request(`${p}/confirm`, { method: 'POST' }); return ts.app.request(`${p}/confirm`, { method: 'POST' }) }, 409, '支付', '该支付单已支付'],
+    ['a cancelled page', async (p: string) => ts.app.request(`${p}/cancel`, { method: 'POST' }), 200, '支付', '支付已取消'],
+    ['a cancelled page confirmed', async (p: string) => { await ts.app.request(`${p}/cancel`, { method: 'POST' }); return ts.app.request(`${p}/confirm`, { method: 'POST' }) }, 404, '支付', '请返回应用重新发起支付。'],
+    ['a paid page cancelled', async (p: string) => { await ts.app.request(`${p}/confirm`, { method: 'POST' }); return ts.app.request(`${p}/cancel`, { method: 'POST' }) }, 404, '支付', '支付单不存在或已失效'],
+    ['an open page', async (p: string) => ts.app.request(p), 200, '杉德快捷支付', '确认支付'],
+    ['an unknown wallet', async () => ts.app.request('/demo-wallet/nope'), 404, '钱包', '钱包不存在'],
+  ])('%s: status, title and text', async (_, open, status, name, text) => {
+    const r = await call('/order/toRechargePay', { pay_type: 12, amount: '5', type: 1, recharge_id: 0 })
+    const res = await open(jumpOf(r))
+    expect(res.status).toBe(status)
+    const html = await res.text()
+    expect(title(html)).toBe(name)
+    expect(html).toContain(text)
+  })
+
+  it('the Sand wallet page opens with its own key only', async () => {
+    await ts.app.request(`${jumpOf(await call('/order/Sdopen'))}/confirm`, { method: 'POST' })
+    const url = new URL(data<{ jump_url: string }>(await call('/openSd')).jump_url).pathname
+    const html = await (await ts.app.request(url)).text()
+    expect(title(html)).toBe('杉德钱包')
+    expect((await ts.app.request(`${url}x`)).status).toBe(404)
+  })
+
+  it.each([
+    ['a reputation recharge', () => call('/member/creditRecharge', { pay_type: 4, num: '5' }), '下单成功'],
+    ['the wallet opening fee', () => call('/order/Sdopen'), '下单成功'],
+    ['a token order', () => call('/token/buyToken', { count: 1 }), '下单成功'],
+    ['a store receipt', () => postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.6' } }), '支付成功'],
+  ])('%s answers "%s"', async (_, ask, msg) => {
+    expect((await ask()).body).toMatchObject({ code: 1, msg })
+  })
+
+  it('a paid notice answers 支付成功 and the records name the channel', async () => {
+    const r = await call('/member/creditRecharge', { pay_type: 4, num: '5' })
+    const info = data<{ payment: Record<string, string> }>(r).payment
+    expect(info).toMatchObject({ appid: 'wxdemo', partnerid: 'demo' })
+    expect(Math.abs(Number(info.timestamp) - Date.now() / 1000)).toBeLessThan(600)
+    expect((await call('/demo-recharge/notify', { provider: 'wxpay', order_info: info })).body).toMatchObject({ code: 1, msg: '支付成功' })
+    const log = (await call('/member/creditLogList', { page_size: 15 })).body.data as { list: Array<{ remark: string }> }
+    expect(log.list[0]!.remark).toBe('信誉指标充值（微信支付）')
+    const recharges = (await call('/member/profitDetail', { type: 1, limit: 10 })).body.data as { data: unknown[] }
+    expect(JSON.stringify(recharges)).toContain('信誉指标充值（微信支付）')
+    const b = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+    await call('/demo-recharge/notify', { provider: 'alipay', order_info: data<{ payment: string }>(b).payment })
+    const balance = (await call('/member/profitDetail', { type: 1, limit: 10 })).body.data as { data: Array<{ amount: string }> }
+    expect(JSON.stringify(balance.data[0])).toContain('余额充值（支付宝）')
+  })
+
+  it('a token bought from the balance is written in both lists', async () => {
+    const no = data<{ order_no: string }>(await call('/token/buyToken', { count: 1 })).order_no
+    await call('/member/editMember', { pay_password: '135790' })
+    await call('/member/verificationPayPassword', { pwd: '135790' })
+    expect((await call('/pay/balancePay', { type: 1, trade_no: no })).body.code).toBe(1)
+    const finance = (await call('/member/getFinanceList', { type: 0, page_size: 50 })).body.data as { list: Array<{ remark: string }> }
+    expect(finance.list[0]!.remark).toBe('购买通证')
+    const tokens = (await call('/token/tokenList', { limit: 50 })).body.data as { data: Array<{ remark: string }> }
+    expect(tokens.data[0]!.remark).toBe('购买通证')
+  })
+
+  it('an in-app purchase is written in the recharge list; a newcomer buys tokens at the default price', async () => {
+    const receipt = (await postJson(ts.app, '/demo-recharge/notify', { provider: 'appleiap', order_info: { productid: 'demo.coin.6' } })).body.data as { receipt: string }
+    expect((await call('/member/iospaycheck', { recharge_id: 1, encodestr: receipt.receipt })).body.code).toBe(1)
+    const recharges = (await call('/member/profitDetail', { type: 1, limit: 10 })).body.data as { data: unknown[] }
+    expect(JSON.stringify(recharges.data[0])).toContain('余额充值（IOS内购）')
+    ts.app.state.members.push({ id: 9, phone: '13900000009', nickname: '新人', avatar: '', passwordHash: '' })
+    expect((await call('/token/buyToken', { count: 1 }, ts.app.state.issueToken(9))).body.code).toBe(1)
+  })
+
+  it.each([
+    ['an unknown product', { productid: 'demo.coin.999' }, { code: 0, msg: '商品不存在' }],
+    ['a package product', { productid: 'demo.coin.30' }, { code: 1, data: { subject: '32 余额' } }],
+  ])('the store sheet describes %s', async (_, order_info, want) => {
+    expect((await postJson(ts.app, '/demo-recharge/describe', { provider: 'appleiap', order_info })).body).toMatchObject(want)
+  })
+
+  it.each([
+    ['an Alipay text under another provider', async () => {
+      const b = await call('/order/toRechargePay', { pay_type: 6, amount: '8', type: 1, recharge_id: 0 })
+      return { provider: 'unionpay', order_info: data<{ payment: string }>(b).payment }
+    }],
+    ['a WeChat order with a short signature', async () => {
+      const r = await call('/member/creditRecharge', { pay_type: 4, num: '5' })
+      return { provider: 'wxpay', order_info: { ...data<{ payment: Record<string, string> }>(r).payment, sign: 'ab' } }
+    }],
+  ])('%s is not paid', async (_, make) => {
+    const before = { balance: member2().balance, credit: member2().credit }
+    expect((await call('/demo-recharge/notify', await make())).body).toMatchObject({ code: 0, msg: '支付订单不存在' })
+    expect(member2()).toMatchObject(before)
   })
 })

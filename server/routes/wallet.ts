@@ -254,7 +254,8 @@ export function registerWallet(app: App, state: State, options?: ServerOptions):
     const f = await fields(c)
     const b = bindings.get(text(f.txn_seqno))
     if (!b || b.memberId !== auth.member.id || !same(text(f.token), b.token)) return fail(c, '绑卡申请不存在，请重新申请')
-    if (b.until < now() || b.tries >= MAX_TRIES) {
+    // a password-only binding begun while the wallet had no card is void once another card was bound
+    if (b.until < now() || b.tries >= MAX_TRIES || (b.first && walletFor(ws(), auth.member.id).cards.length > 0)) {
       bindings.delete(b.txn_seqno)
       return fail(c, '验证已失效，请重新申请')
     }

@@ -59,13 +59,21 @@ afterEach(() => {
 })
 
 const items = ref<number[]>([])
+// what the cells show besides their row, and how often a cell was drawn
+const mark = ref('')
+let drawnCells = 0
 async function draw(n: number, lanes = 1): Promise<void> {
+  mark.value = ''
+  drawnCells = 0
   fakeLayout()
   items.value = Array.from({ length: n }, (_, i) => i)
   const Page = defineComponent(() => () =>
     h('main', { class: 'page-scroll' }, [
       h(VirtualRows<number>, { items: items.value, estimate: LINE, lanes }, {
-        default: ({ item }: { item: number }) => h('p', { class: 'cell' }, String(item)),
+        default: ({ item }: { item: number }) => {
+          drawnCells++
+          return h('p', { class: 'cell' }, `${item}${mark.value}`)
+        },
       }),
     ]),
   )
@@ -75,12 +83,17 @@ async function draw(n: number, lanes = 1): Promise<void> {
 async function settle(): Promise<void> {
   for (let i = 0; i < 4; i++) await nextTick()
 }
-async function scrollTo(y: number): Promise<void> {
+const frame = () => new Promise<void>((ok) => requestAnimationFrame(() => ok()))
+/** Scrolls and lets the scroller rest (a jump past the drawn lines gets its margins at rest). */
+async function scrollTo(y: number, rest = true): Promise<void> {
   scrolled = y
   wrapper!.find('.page-scroll').element.dispatchEvent(new Event('scroll'))
   await settle()
+  if (!rest) return
+  for (let i = 0; i < 3; i++) await frame()
+  await settle()
 }
-const cells = () => wrapper!.findAll('.cell').map((c) => Number(c.text()))
+const cells = () => wrapper!.findAll('.cell').map((c) => parseInt(c.text()))
 const room = () => {
   const s = (wrapper!.find('.virtual-rows').element as HTMLElement).style
   return [parseFloat(s.paddingTop), parseFloat(s.paddingBottom)]
@@ -127,5 +140,45 @@ describe('windowed list', () => {
     await settle()
     expect(room()[1]).toBe((100 - 50) * LINE)
     expect(cells().at(-1)).toBe(49)
+  })
+
+  it.each([
+    // rows, scrolled to, cells drawn one line further: each cell is drawn once, also when
+    // measuring it moved nothing
+    [50, 0, 14],
+    [5000, 250_000, 17],
+  ])('%i rows scrolled to %i px and a line on draw only the line that comes in', async (n, y, shown) => {
+    await draw(n)
+    await scrollTo(y)
+    drawnCells = 0
+    await scrollTo(y + LINE)
+    // one line came into the window: only it is drawn
+    expect(drawnCells).toBe(1)
+    expect(cells().length).toBe(shown)
+  })
+
+  it('a line already drawn is drawn again when what its cells show changes', async () => {
+    await draw(5000)
+    await scrollTo(250_000)
+    mark.value = '!'
+    await settle()
+    const texts = wrapper!.findAll('.cell').map((c) => c.text())
+    expect(texts.length).toBe(17)
+    expect(texts.every((t) => t.endsWith('!'))).toBe(true)
+  })
+
+  it('a jump past all that is drawn draws the screen alone, and the margins once the scroller rests', async () => {
+    await draw(5000)
+    drawnCells = 0
+    await scrollTo(250_000, false)
+    // the screen: 8 lines and the one cut by its bottom edge
+    expect([cells()[0], cells().length, drawnCells]).toEqual([2500, 9, 9])
+    // still flinging: the next jump is drawn alone as well
+    await frame()
+    await scrollTo(300_000, false)
+    expect([cells()[0], cells().length]).toEqual([3000, 9])
+    for (let i = 0; i < 3; i++) await frame()
+    await settle()
+    expect([cells()[0], cells().length, room()[0]]).toEqual([2996, 17, 2996 * LINE])
   })
 })

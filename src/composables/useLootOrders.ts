@@ -1,4 +1,4 @@
-import { ref, watch, type Ref } from 'vue'
+import { ref, shallowRef, watch, type Ref } from 'vue'
 import { request } from '@/api/request'
 import { toLootOrders, type LootOrder } from '@/api/lootorders'
 import { onHide, onLoad, onShow, onUnload } from '@/platform/lifecycle'
@@ -11,7 +11,8 @@ import { useListWaiting } from './listWaiting'
  */
 export function useLootOrders<T extends string>(orderType: 2 | 3, fallback: T) {
   const showTab = ref(fallback) as Ref<T>
-  const list = ref<LootOrder[]>([])
+  // orders only shown and replaced whole: not made reactive one by one
+  const list = shallowRef<LootOrder[]>([])
   const { read, restart } = useListWaiting(() => load())
   let seq = 0
 

@@ -36,6 +36,12 @@ export const onPullDownRefresh = (fn: () => void): void => {
 /** Return true to take the back action over. */
 export const onBackPress = (fn: (e: { from: BackPressOrigin }) => boolean | void): void => register('backPress', fn)
 
+/** Whether this page was last shown by a back from a page above it (read in its show hook). */
+export function useShownByBack(): () => boolean {
+  const page = usePage()
+  return () => page?.shownByBack ?? false
+}
+
 /** A setter for this page's window title, usable later from its hooks. */
 export function usePageTitle(): (title: string) => void {
   const page = usePage()

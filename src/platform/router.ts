@@ -35,6 +35,8 @@ export interface PageEntry {
   scrollTop: number
   /** The window title; the row's title until the page sets its own. */
   title: string
+  /** Shown last because the page above it was closed by a back, not opened or switched to. */
+  shownByBack: boolean
 }
 
 export const state = reactive({
@@ -82,7 +84,7 @@ function create(url: string): PageEntry | null {
   return {
     id: ++seq, path: row.path, query: t.query, search: t.search, row, hooks: emptyHooks(),
     loaded: false, visible: false, pullDownEnabled: false, refreshing: false, instance: null, scrollTop: 0,
-    title: row.title,
+    title: row.title, shownByBack: false,
   }
 }
 
@@ -107,7 +109,8 @@ export function setPageTitle(entry: PageEntry, title: string): void {
   showTitle(entry)
 }
 
-function bringUp(entry: PageEntry): void {
+function bringUp(entry: PageEntry, byBack = false): void {
+  entry.shownByBack = byBack
   entry.visible = true
   showTitle(entry)
   syncHash()
@@ -186,7 +189,7 @@ export function navigateBack(delta = 1, from: BackPressOrigin = 'navigateBack'):
   if (fire(current, 'backPress', { from })) return false
   const n = Math.min(Math.max(1, Math.floor(delta) || 1), state.stack.length - 1)
   for (let i = 0; i < n; i++) close(top()!)
-  bringUp(top()!)
+  bringUp(top()!, true)
   return true
 }
 

@@ -142,6 +142,41 @@ describe('resale page', () => {
     expect(router.state.webWindow).toBeNull()
   })
 
+  // the charge is read a moment after each show: no way of coming and going may leave the placeholder up
+  it.each([
+    ['covered before its read and shown again', async () => {
+      router.navigateTo('/pages/loot/sign?order_id=7')
+      await h.advance(200)
+      expect(h.sent('/order/getServiceCharge')).toHaveLength(0)
+      router.navigateBack()
+    }, '茶具'],
+    ['shown twice before its read', async () => {
+      router.navigateTo('/pages/loot/sign?order_id=7')
+      router.navigateBack()
+    }, '茶具'],
+    ['signed out elsewhere: every answer a -300', async () => {
+      h.answer('/order/getServiceCharge', { code: -300, msg: '该账号在异地登陆！' })
+    }, '该账号在异地登陆！'],
+  ])('%s: the charge is read once and the placeholder leaves', async (_, step, shown) => {
+    h = await openApp({
+      path: '/pages/loot/resale?order_id=7',
+      token: 'T1',
+      answers: {
+        '/order/getServiceCharge': charge(),
+        '/getConsignmentAgreement': { code: 1, data: '' },
+        '/index/getSpaceSetting': { code: 1, data: {} },
+        '/verifyFaceRecognition': { code: 0, msg: '' },
+      },
+    })
+    expect(h.wrapper.find('[data-record-skeleton]').exists()).toBe(true)
+    await step()
+    await h.advance(100)
+    expect(h.stack()).toEqual(['pages/loot/resale'])
+    expect(h.sent('/order/getServiceCharge')).toHaveLength(1)
+    expect(h.wrapper.find('[data-record-skeleton]').exists()).toBe(false)
+    expect(h.has(shown)).toBe(true)
+  })
+
   it('after the signature is recorded the face page opens above the resale page, not above the signing page', async () => {
     await open({
       '/order/getServiceCharge': charge({ signature_image: 10, is_face: 10 }),

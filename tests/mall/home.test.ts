@@ -167,6 +167,54 @@ describe('home page goods', () => {
   })
 })
 
+describe('home page shown again', () => {
+  const cards = () => h.wrapper.findAll(`[data-page="${HOME}"] .home__grid .goods-card .goods-card__name`).map((c) => c.text())
+  const goodsAsked = () => h.sent('/goods/getCategoryGoodsList').map((r) => r.data.page)
+  // two pages of goods in, then away and back to the home page
+  it.each([
+    // how the member comes back, goods shown after, goods pages asked in all
+    ['back from a goods card', ['商品1', '商品2', '商品3'], [1, 2], async () => {
+      await h.tapSel('.goods-card', { nth: 2 })
+      expect(h.stack()).toEqual([HOME, 'pages/classify/goodsdet'])
+      await h.back()
+    }],
+    ['back from the messages', ['商品1', '商品2', '商品3'], [1, 2], async () => {
+      await h.tapSel('.home__msg')
+      await h.back()
+    }],
+    // the catalogue tab asks a first page of its own
+    ['the tab bar, to another tab and back', ['商品1', '商品2'], [1, 2, 1, 1], async () => {
+      await h.tapSel('.footer__item', { nth: 1 })
+      await h.tapSel('.footer__item', { nth: 0, anywhere: true })
+    }],
+    ['a pull after a back', ['商品1', '商品2'], [1, 2, 1], async () => {
+      await h.tapSel('.goods-card', { nth: 0 })
+      await h.back()
+      routerPull(h)
+      await h.settle()
+    }],
+  ] as Array<[string, string[], number[], () => Promise<void>]>)('%s shows %j, goods pages asked %j', async (_, shown, asked, away) => {
+    h = await home({ '/goods/getCategoryGoodsList': [goodsPage([1, 2], 2), goodsPage([3], 2), goodsPage([1, 2], 2)] })
+    await h.reachBottom()
+    expect(cards()).toEqual(['商品1', '商品2', '商品3'])
+    await away()
+    expect(h.stack()).toEqual([HOME])
+    expect(cards()).toEqual(shown)
+    expect(goodsAsked()).toEqual(asked)
+    // the rest of the page is asked again on every show
+    expect(h.sent('/index/getBannerList').length).toBeGreaterThan(1)
+    expect(h.sent('/member/getMemberDetails').length).toBeGreaterThan(1)
+  })
+
+  it('back to a grid that failed asks the goods again', async () => {
+    h = await home({ '/goods/getCategoryGoodsList': ['fail', goodsPage([1, 2])] })
+    expect(cards()).toEqual([])
+    await h.tapSel('.home__msg')
+    await h.back()
+    expect(cards()).toEqual(['商品1', '商品2'])
+  })
+})
+
 describe('home page invitation', () => {
   const member = (real_status: number) => ({ code: 1, msg: '', data: { real_status } })
   const bind = (is_bind: unknown) => ({ code: 1, msg: '', data: { is_bind } })

@@ -79,6 +79,20 @@ describe('token purchase', () => {
     expect(h.stack().at(-1)).toBe('pages/personal/lingpai')
   })
 
+  it.each([
+    ['letters typed among the digits', 'a1b2c3d4e5f6g7', { code: 1, msg: '' }, '123456', 1],
+    ['a lost check', '135790', 'fail' as const, '135790', 0],
+  ])('the password pad with %s: digits only are kept and sent, and a purchase only after a passed check', async (_, typed, check, kept, orders) => {
+    await open({ '/member/verificationPayPassword': check, '/token/buyToken': 'never' })
+    await h.tap('立即购买')
+    await h.input('.pay-password__input', typed)
+    expect((document.querySelector('.pay-password__input') as HTMLInputElement).value).toBe(kept)
+    await h.tap('确认', { anywhere: true })
+    expect(h.sent('/member/verificationPayPassword').map((r) => r.data.pwd)).toEqual([kept])
+    expect(h.sent('/token/buyToken')).toHaveLength(orders)
+    expect(h.toasts()).toEqual([])
+  })
+
   it('without a transaction password the set-first dialog opens; a refusal shows its message', async () => {
     await open({ '/member/getIsPayPassword': [{ code: 1, msg: '', data: 0 }, { code: 0, msg: '请稍后再试' }] })
     await h.tap('立即购买')

@@ -221,6 +221,36 @@ describe('payment sheet: in-app purchase on iOS', () => {
     expect(h.sent('/order/toRechargePay')).toHaveLength(0)
   })
 
+  // what the store or the phone hands back, as bare as a host may send it
+  const circular: Record<string, unknown> = { code: 3 }
+  circular.self = circular
+  const store = (over: Partial<PaymentService> = {}, product: 'listed' | { error: unknown } = 'listed'): PaymentService => ({
+    requestPayment: async () => ({ ok: true }),
+    getChannels: async () => [
+      {
+        id: 'appleiap',
+        requestProduct: async () =>
+          product === 'listed' ? { ok: true, products: [{ productid: 'coin.6', title: '', price: '' }] } : { ok: false, error: product.error },
+      },
+    ],
+    ...over,
+  })
+  it.each<[string, PaymentService, { toasts: string[]; modals: Array<{ title: string; text: string }>; receipt?: string }]>([
+    ['no in-app channel on the phone', store({ getChannels: async () => [] }), { toasts: ['当前设备不支持内购'], modals: [] }],
+    ['a failed purchase without a reason', store({ requestPayment: async () => ({ ok: false }) }), { toasts: [], modals: [{ title: '', text: '支付失败,原因为: ' }] }],
+    ['a purchase without a receipt', store(), { toasts: ['已收到'], modals: [], receipt: '' }],
+    ['a product error of no shape', store({}, { error: undefined }), { toasts: [], modals: [{ title: '重新请求支付', text: '错误信息：undefined' }] }],
+    ['a product error that cannot be written out', store({}, { error: circular }), { toasts: [], modals: [{ title: '重新请求支付', text: '错误信息：[object Object]' }] }],
+  ])('IOS内购 with %s: a clear outcome, and a receipt checked only after a purchase', async (_, service, want) => {
+    setPaymentProvider(service)
+    await iosOpen({ '/member/iospaycheck': { code: 1, msg: '已收到' } })
+    await h.tap('IOS内购')
+    await h.tap('充值')
+    expect(h.toasts()).toEqual(want.toasts)
+    expect(h.modals()).toEqual(want.modals)
+    expect(h.sent('/member/iospaycheck').map((r) => r.data.encodestr)).toEqual(want.receipt === undefined ? [] : [want.receipt])
+  })
+
   it('with the in-app channel offered but WeChat chosen, 充值 pays by WeChat', async () => {
     await iosOpen({ '/order/toRechargePay': { code: 1, msg: '', data: { payment: WX } } })
     await h.tap('微信支付')

@@ -460,3 +460,48 @@ describe('the back key', () => {
     expect(state.stack).toEqual([])
   })
 })
+
+describe('how a page came to be shown', () => {
+  // each road ends on the purchase zone page; whether its last show was a back from a page above it
+  it.each([
+    ['opened', () => reLaunch('/pages/loot/purchase'), false],
+    ['back from a page above', () => {
+      reLaunch('/pages/loot/purchase')
+      mount()
+      navigateTo('/pages/loot/listProduct')
+      mount()
+      navigateBack(1)
+    }, true],
+    ['the back key from a page above', () => {
+      reLaunch('/pages/loot/purchase')
+      mount()
+      navigateTo('/pages/loot/listProduct')
+      mount()
+      backAction()
+    }, true],
+    ['opened again after a back', () => {
+      reLaunch('/pages/loot/purchase')
+      mount()
+      navigateTo('/pages/loot/listProduct')
+      mount()
+      navigateBack(1)
+      redirectTo('/pages/loot/purchase')
+    }, false],
+  ] as Array<[string, () => void, boolean]>)('%s: %s', (_, road, byBack) => {
+    road()
+    expect([short(top()!), top()!.shownByBack]).toEqual(['purchase', byBack])
+  })
+
+  it('a tab switched to after a back from a page above it counts as opened', () => {
+    switchTab('/pages/index/index')
+    const home = mount()
+    navigateTo('/pages/loot/listProduct')
+    mount()
+    navigateBack(1)
+    expect(home.shownByBack).toBe(true)
+    switchTab('/pages/personal/personal')
+    mount()
+    switchTab('/pages/index/index')
+    expect([top(), home.shownByBack]).toEqual([home, false])
+  })
+})

@@ -1,3 +1,4 @@
+import { Type as T } from '@sinclair/typebox'
 import { Value, Rows, Rec, Fields, Opt, Action, type Endpoint } from '../types'
 
 export const member = {
@@ -15,7 +16,8 @@ export const member = {
   },
   'POST /member/creditRecharge': {
     request: Fields({ pay_type: Value(), num: Value() }),
-    data: Rec({ payment: Rec({ appid: Value(), noncestr: Value(), partnerid: Value(), prepayid: Value(), timestamp: Value(), sign: Value() }) }),
+    // WeChat Pay's order record, or Alipay's signed order text
+    data: Rec({ payment: T.Union([Value(), Rec({ appid: Value(), noncestr: Value(), partnerid: Value(), prepayid: Value(), timestamp: Value(), sign: Value() })]) }),
   },
   'POST /member/creditTransfer': Action({ to_member_id: Value(), num: Value() }),
   'POST /member/editMember': Action({ pay_password: Opt(Value()), avatarUrl: Opt(Value()), name: Opt(Value()), bio: Opt(Value()) }),
