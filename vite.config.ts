@@ -71,9 +71,6 @@ export default defineConfig(({ mode }) => ({
         navigateFallback: null,
         runtimeCaching: [],
         cleanupOutdatedCaches: true,
-        // one file: a worker whose listeners are added only after it loads its runtime (an AMD-style
-        // loader, asynchronous) can miss the member's SKIP_WAITING when the browser wakes it for that message
-        inlineWorkboxRuntime: true,
       },
     }),
   ],

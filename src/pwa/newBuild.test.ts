@@ -1,5 +1,5 @@
-import { describe, expect, it, vi } from 'vitest'
-import { ASK_AGAIN_MS, takeNewBuild, watchNewBuild, type Registration } from './newBuild'
+import { describe, expect, it } from 'vitest'
+import { takeNewBuild, watchNewBuild, type Registration } from './newBuild'
 
 /** A worker as the browser shows it to the page: a state and its changes. */
 class FakeWorker extends EventTarget {
@@ -129,32 +129,6 @@ describe('立即刷新 takes the new build', () => {
     b.finishing.shift()!()
     await done
     expect(reloads).toBe(1)
-  })
-
-  it('asks again when the waiting worker lost the first message, and stops asking once it takes over', async () => {
-    vi.useFakeTimers()
-    try {
-      const b = served()
-      const next = b.find()
-      b.install(next)
-      b.obeys = false // the browser was still starting the worker: the message went nowhere
-      let reloads = 0
-      const done = takeNewBuild(b, () => reloads++)
-      await vi.advanceTimersByTimeAsync(0)
-      expect(next.messages).toHaveLength(1)
-      expect(next.state).toBe('installed')
-      b.obeys = true
-      await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS)
-      expect(next.messages).toHaveLength(2)
-      expect(next.state).toBe('activating')
-      await vi.advanceTimersByTimeAsync(ASK_AGAIN_MS * 3)
-      expect(next.messages).toHaveLength(2)
-      b.finishing.shift()!()
-      await done
-      expect(reloads).toBe(1)
-    } finally {
-      vi.useRealTimers()
-    }
   })
 
   it('follows a newer worker when the one it asked fails, and reloads once that one took over', async () => {

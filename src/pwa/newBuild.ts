@@ -41,23 +41,6 @@ export function watchNewBuild(reg: Registration, served: () => boolean, announce
   reg.addEventListener('updatefound', () => follow(reg.installing))
 }
 
-/** How often a waiting worker is asked again while it has not begun to take over. */
-export const ASK_AGAIN_MS = 1000
-
-/**
- * Asks a waiting worker to take over until it begins to: a message can be lost when the browser is only
- * starting the worker for it (seen in Chromium under load), which would leave the member's tap doing nothing.
- */
-async function askToTakeOver(w: Worker): Promise<void> {
-  const begun = reached(w, ['activating', 'activated', 'redundant'])
-  let asking = true
-  void begun.then(() => (asking = false))
-  while (asking) {
-    w.postMessage({ type: 'SKIP_WAITING' })
-    await Promise.race([begun, new Promise((later) => setTimeout(later, ASK_AGAIN_MS))])
-  }
-}
-
 /**
  * The member agreed: let the new worker take over, and reload once it has (not on the first sign of the
  * change, so the reload is answered by the new worker with its own files). One still installing is waited
@@ -70,7 +53,7 @@ export async function takeNewBuild(reg: Registration | undefined, reload: () => 
   while (reg && next && !tried.has(next)) {
     tried.add(next)
     await reached(next, ['installed', 'activating', 'activated', 'redundant'])
-    if (next.state === 'installed') await askToTakeOver(next)
+    if (next.state === 'installed') next.postMessage({ type: 'SKIP_WAITING' })
     await reached(next, ['activated', 'redundant'])
     if (next.state === 'activated') break
     next = reg.waiting ?? reg.installing
